@@ -1,0 +1,40 @@
+/** A value the preference store can hold. */
+export type PrefValue = string | boolean | number;
+
+/**
+ * The platform's key-value preference store. `load` reads every value once; writes persist one
+ * key and report the store's success flag.
+ */
+export interface KeyValueStore {
+  load(): Promise<Map<string, PrefValue>>;
+  set(key: string, value: PrefValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Memory-only store for tests and tools; `failLoad` and `failWrites` imitate a broken platform store. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, PrefValue>();
+  failLoad: Error | null = null;
+  failWrites = false;
+
+  constructor(initial?: Record<string, PrefValue>) {
+    for (const [k, v] of Object.entries(initial ?? {})) this.values.set(k, v);
+  }
+
+  async load(): Promise<Map<string, PrefValue>> {
+    if (this.failLoad) throw this.failLoad;
+    return new Map(this.values);
+  }
+
+  async set(key: string, value: PrefValue): Promise<boolean> {
+    if (this.failWrites) return false;
+    this.values.set(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    if (this.failWrites) return false;
+    this.values.delete(key);
+    return true;
+  }
+}

@@ -1,0 +1,160 @@
+import type { KeyValueStore, PrefValue } from '../platform/key-value-store';
+import type { SecureStore } from '../platform/secure-store';
+
+/**
+ * Keys whose values are secrets. They keep their names but live in the secure store; the copy
+ * loaded by `init` keeps reads synchronous.
+ */
+export const SECURE_PREFERENCE_KEYS: ReadonlySet<string> = new Set(['kToken', 'kUserInfo_v5']);
+
+class NotInitialisedError extends Error {
+  constructor() {
+    super('Preferences used before Preferences.init completed');
+  }
+}
+
+class PreferenceTypeError extends Error {
+  constructor(key: string, wanted: string, found: string) {
+    super(`Preference "${key}" holds a ${found}, not a ${wanted}`);
+  }
+}
+
+interface Backing {
+  store: KeyValueStore;
+  secure: SecureStore;
+  values: Map<string, PrefValue>;
+}
+
+let backing: Backing | null = null;
+let pendingLoad: Promise<Backing> | null = null;
+
+function current(): Backing {
+  if (!backing) throw new NotInitialisedError();
+  return backing;
+}
+
+function typed<T extends PrefValue>(key: string, kind: 'string' | 'boolean' | 'number', fallback: T): T {
+  const value = current().values.get(key);
+  if (value === undefined) return fallback;
+  if (typeof value !== kind) throw new PreferenceTypeError(key, kind, typeof value);
+  return value as T;
+}
+
+async function write(key: string, value: PrefValue | undefined): Promise<boolean> {
+  if (key.length === 0) return false;
+  const b = current();
+  // The in-memory copy changes first, so a read right after a started write sees the new value.
+  if (value === undefined) b.values.delete(key);
+  else b.values.set(key, value);
+  if (SECURE_PREFERENCE_KEYS.has(key)) {
+    if (value === undefined) await b.secure.delete(key);
+    else await b.secure.write(key, String(value));
+    return true;
+  }
+  return value === undefined ? b.store.remove(key) : b.store.set(key, value);
+}
+
+async function load(store: KeyValueStore, secure: SecureStore): Promise<Backing> {
+  const [values, secrets] = await Promise.all([store.load(), secure.readAll()]);
+  for (const key of SECURE_PREFERENCE_KEYS) {
+    const secret = secrets.get(key);
+    const plain = values.get(key);
+    if (secret !== undefined) {
+      values.set(key, secret);
+    } else if (typeof plain === 'string') {
+      // A value left in the plain store by an older build moves into the secure store.
+      await secure.write(key, plain);
+    }
+    if (plain !== undefined) await store.remove(key);
+  }
+  return { store, secure, values };
+}
+
+/** The application's one way into the preference store. */
+export const Preferences = {
+  /** Loads every value once; concurrent callers share that load, and a failed load can be retried. */
+  async init(store: KeyValueStore, secure: SecureStore): Promise<void> {
+    if (backing) return;
+    if (!pendingLoad) {
+      pendingLoad = load(store, secure).finally(() => {
+        pendingLoad = null;
+      });
+    }
+    backing = await pendingLoad;
+  },
+
+  get isReady(): boolean {
+    return backing !== null;
+  },
+
+  getString(key: string, fallback: string): string {
+    if (key.length === 0) return fallback;
+    return typed(key, 'string', fallback);
+  },
+
+  getStringOrEmpty(key: string, options?: { fallback?: string }): string {
+    return Preferences.getString(key, options?.fallback ?? '');
+  },
+
+  getBool(key: string, fallback: boolean): boolean {
+    if (key.length === 0) return fallback;
+    return typed(key, 'boolean', fallback);
+  },
+
+  /** Integer read; the default when nothing is stored. */
+  getInt(key: string, fallback: number): number {
+    if (key.length === 0) return fallback;
+    return typed(key, 'number', fallback);
+  },
+
+  containsKey(key: string): boolean {
+    return key.length > 0 && current().values.has(key);
+  },
+
+  setString(key: string, value: string): Promise<boolean> {
+    return write(key, value);
+  },
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return write(key, value);
+  },
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
+    return write(key, value);
+  },
+
+  remove(key: string): Promise<boolean> {
+    return write(key, undefined);
+  },
+
+  getIgnoredUpdateAt(): number {
+    return Preferences.getInt('kIgnoredUpdateAt', 0);
+  },
+
+  setIgnoredUpdateAt(value: number): Promise<boolean> {
+    return Preferences.setInt('kIgnoredUpdateAt', value);
+  },
+
+  removeUserInfo(): Promise<boolean> {
+    return Preferences.remove('kUserInfo_v5');
+  },
+
+  hasBaseUrl(): boolean {
+    return Preferences.containsKey('kBaseUrl');
+  },
+
+  /** Forgets the loaded copy; tests only. */
+  resetForTests(): void {
+    backing = null;
+    pendingLoad = null;
+  },
+};
+
+export function isFirstInstall(): boolean {
+  return Preferences.getBool('kFirstInstall', true);
+}
+
+export function clearFirstInstall(): void {
+  Preferences.setBool('kFirstInstall', false).catch(() => undefined);
+}
