@@ -36,6 +36,14 @@ afterEach(async () => {
 });
 
 describe('reporting options', () => {
+  it('take the endpoint from the build setting, none when it is empty', () => {
+    vi.stubEnv('VITE_SENTRY_DSN', ` ${LOOPBACK_DSN} `);
+    expect(reportingOptions().dsn).toBe(LOOPBACK_DSN);
+    vi.stubEnv('VITE_SENTRY_DSN', '');
+    expect(reportingOptions().dsn).toBeUndefined();
+    vi.unstubAllEnvs();
+  });
+
   it('are the release, environment, rates and hooks of the application', () => {
     const options = reportingOptions(undefined);
     expect(options).toMatchObject({
