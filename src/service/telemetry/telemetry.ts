@@ -1,3 +1,5 @@
+import { debugLog } from './debug-log';
+
 /** Levels of events and breadcrumbs. */
 export type ReportLevel = 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 
@@ -101,8 +103,9 @@ export class MemoryReportingClient implements ReportingClient {
     if (scope) {
       try {
         scope(data);
-      } catch {
+      } catch (error) {
         // A throwing callback still lets the event go out with what it set so far.
+        debugLog(`[Telemetry] scope callback failed: ${String(error)}`);
       }
     }
     this.events.push({ ...base, tags: data.tags, extras: data.extras, contexts: data.contexts, fingerprint: data.fingerprint });

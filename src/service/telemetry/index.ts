@@ -1,0 +1,50 @@
+export {
+  Telemetry,
+  MemoryReportingClient,
+  emptyEventId,
+  reportLevelNumber,
+  type Breadcrumb,
+  type RecordedEvent,
+  type ReportLevel,
+  type ReportScope,
+  type ReportingClient,
+  type ScopeCallback,
+} from './telemetry';
+export { debugLog, setDebugLogSink } from './debug-log';
+export { LogSanitizer, isSensitiveKey } from './log-sanitizer';
+export { redactSecrets } from './secret-guard';
+export {
+  SentryReportingClient,
+  reportingDsn,
+  reportingOptions,
+  startReporting,
+  type ReportingOptions,
+} from './sentry-client';
+export {
+  clearDeviceKeyContext,
+  connectErrorLevel,
+  errorCategory,
+  fillConnectErrorExceptionScope,
+  fillConnectErrorMessageScope,
+  platformErrorDetail,
+  reportTaggedConnectError,
+  type PlatformErrorLike,
+} from './connect-error-report';
+export { nativeErrorScope, reportNativeError, setReportPlatformName } from './native-error';
+export {
+  coreTagSequence,
+  deviceKeyValueOf,
+  nodeAddrValueOf,
+  nodeIdExtValueOf,
+  parseCoreStatus,
+  reportStorageOpenFailed,
+  tagBuildInfo,
+  tagCoreDeviceKey,
+  tagCoreIdentity,
+  tagCoreIdentityFromStatus,
+  tagCoreNodeAddr,
+  tagCoreNodeIdExt,
+  tagDeviceIdentity,
+  type CoreCheckTag,
+  type ReportedDeviceIdentity,
+} from './report-tags';
