@@ -188,7 +188,7 @@ describe('address parsing against the platform parser', () => {
   /** IPv6-looking texts built from random groups, gaps, dotted tails and stray characters. */
   function randomCandidates(count: number): string[] {
     const random = seeded(0xd15);
-    const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const pick = <T,>(list: ArrayLike<T>): T => list[Math.floor(random() * list.length)];
     const group = () => {
       const length = pick([0, 1, 1, 2, 3, 4, 4, 5]);
       let text = '';
