@@ -296,11 +296,12 @@ function parseReply(message: Uint8Array, domain: string, kind: RecordKind): Pars
     minTtl = lower(minTtl, cname.ttl);
   }
 
-  const addresses: string[] = [];
+  const unique = new Set<string>();
   for (const record of addressesOf.get(name) ?? []) {
-    if (!addresses.includes(record.address)) addresses.push(record.address);
+    unique.add(record.address);
     minTtl = lower(minTtl, record.ttl);
   }
+  const addresses = [...unique];
   const cnameTarget = addresses.length === 0 && name !== expected ? name : undefined;
   return { rcode, truncated, addresses, cnameTarget, minTtl };
 }
