@@ -1,6 +1,5 @@
 import type { Clock } from '../../platform/clock';
-import { debugLog } from '../telemetry/debug-log';
-import { Telemetry } from '../telemetry/telemetry';
+import { Telemetry, debugLog } from '../telemetry';
 import { degradedMode as rules } from './resolver-constants';
 
 /**

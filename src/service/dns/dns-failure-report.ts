@@ -1,6 +1,11 @@
 import { notices } from '../../platform/notices';
-import { debugLog } from '../telemetry/debug-log';
-import { Telemetry, type ReportLevel, type ReportScope } from '../telemetry/telemetry';
+import {
+  Telemetry,
+  connectErrorLevel,
+  debugLog,
+  fillConnectErrorExceptionScope,
+  fillConnectErrorMessageScope,
+} from '../telemetry';
 import { dnsMemory } from './dns-memory';
 import { dnsErrorCodes, dnsErrorToastText, type DnsOutcome } from './dns-outcome';
 
@@ -10,26 +15,11 @@ import { dnsErrorCodes, dnsErrorToastText, type DnsOutcome } from './dns-outcome
  */
 export type ConnectErrorReporter = (code: string, detail: string) => void;
 
-function errorCategory(code: string): string | undefined {
-  return code.length >= 2 ? code.slice(0, 2) : undefined;
-}
-
-function connectErrorLevel(code: string): ReportLevel {
-  return code.startsWith('E4') ? 'warning' : 'error';
-}
-
-function setCodeTags(scope: ReportScope, code: string): void {
-  scope.setTag('error_code', code);
-  const category = errorCategory(code);
-  if (category !== undefined) scope.setTag('error_category', category);
-}
-
 /** Until the connection subsystem installs its reporter: the message form of its report. */
 const messageFormReporter: ConnectErrorReporter = (code, detail) => {
-  Telemetry.reportMessage(`ConnectError ${code}`, connectErrorLevel(code), undefined, (scope) => {
-    setCodeTags(scope, code);
-    scope.setExtra('detail', detail);
-  });
+  Telemetry.reportMessage(`ConnectError ${code}`, connectErrorLevel(code), undefined, (scope) =>
+    fillConnectErrorMessageScope(scope, code, detail),
+  );
   notices().showToast(dnsErrorToastText(code));
   debugLog(`[${code}] ${detail}`);
 };
@@ -47,10 +37,9 @@ export function resetConnectErrorReporter(): void {
 
 /** The event "ConnectError " + code with the exception-form scope, without toast. */
 export function reportConnectErrorEvent(code: string, detail: string): void {
-  Telemetry.reportMessage(`ConnectError ${code}`, connectErrorLevel(code), undefined, (scope) => {
-    setCodeTags(scope, code);
-    scope.setContext('connect_error', { detail });
-  });
+  Telemetry.reportMessage(`ConnectError ${code}`, connectErrorLevel(code), undefined, (scope) =>
+    fillConnectErrorExceptionScope(scope, code, detail),
+  );
 }
 
 export interface DnsFailureOptions {
