@@ -40,11 +40,11 @@ export class AppEventBus {
   fire(event: object): void {
     const receivers = this.subscriptions.filter((s) => event instanceof s.type);
     if (receivers.length === 0) return;
+    const label = `app event ${event.constructor.name}`;
     queueMicrotask(() => {
       for (const receiver of receivers) {
         if (!receiver.active) continue;
-        const name = event.constructor.name;
-        runDetached(`app event ${name}`, () => (receiver.handler as AppEventHandler<object>)(event));
+        runDetached(label, () => (receiver.handler as AppEventHandler<object>)(event));
       }
     });
   }

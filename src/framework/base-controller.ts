@@ -85,7 +85,8 @@ export class BaseController {
 
   addListener(listener: Listener): void {
     if (this.isDisposed) return;
-    this.entries.push({ listener, active: true });
+    // Copy on write, so that a notification walks its list without copying it.
+    this.entries = [...this.entries, { listener, active: true }];
   }
 
   removeListener(listener: Listener): void {
@@ -104,7 +105,7 @@ export class BaseController {
   /** Tells every listener at once. A listener that throws is reported; the rest still hear. */
   notifyListeners(): void {
     if (this.isDisposed) return;
-    for (const entry of [...this.entries]) {
+    for (const entry of this.entries) {
       if (!entry.active) continue;
       try {
         entry.listener();

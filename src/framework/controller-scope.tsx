@@ -86,6 +86,10 @@ export interface LifecyclePageProps {
  * The page itself: at mount it sends onPageInit and, inside a route, onPageContextReady; after
  * the first frame onPagePostFrame and its start; at unmount its stop and onPageDispose. The
  * route and paged container it mounted in are the ones it keeps.
+ *
+ * Events go out from effects, never from a render React might throw away, so the children have
+ * rendered once before onPageInit (and, as effects run, nested pages hear theirs first): what
+ * the first render needs belongs in the controller's constructor.
  */
 export function LifecyclePage({ pageIndex, controller, disposeController = false, children }: LifecyclePageProps) {
   useFramePhase();

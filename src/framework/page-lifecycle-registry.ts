@@ -38,6 +38,11 @@ export class PageLifecycleRegistry implements NavigatorObserver {
     }
   }
 
+  /** The routes that have registered pages, in the order they were first registered. */
+  get registeredRoutes(): readonly LifecycleRoute[] {
+    return [...this.pages.keys()];
+  }
+
   /** The pages registered under a route, in registration order. */
   pagesOf(route: LifecycleRoute): readonly BasePageState[] {
     return [...(this.pages.get(route) ?? [])];
