@@ -18,7 +18,6 @@ export {
   PagedContainerScope,
   RouteScope,
   useController,
-  useOptionalController,
 } from './controller-scope';
 export type { ControllerScopeProps, ControllerType, LifecyclePageProps } from './controller-scope';
 export { runDetached } from './detached-task';
