@@ -1,0 +1,38 @@
+/**
+ * The application's lifecycle state as the host reports it: in front and focused (resumed), in
+ * front without the focus (inactive), or in the background (paused).
+ */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+/** Where the application learns that it went to the background and came back. */
+export interface AppLifecycleSource {
+  /** The state now. */
+  readonly current: AppLifecycleState;
+  /** Tells every change of state (never the same state twice in a row); gives the removal. */
+  listen(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** A lifecycle a test moves by hand. */
+export class ManualAppLifecycleSource implements AppLifecycleSource {
+  private state: AppLifecycleState;
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  constructor(initial: AppLifecycleState = 'resumed') {
+    this.state = initial;
+  }
+
+  get current(): AppLifecycleState {
+    return this.state;
+  }
+
+  listen(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(next: AppLifecycleState): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
