@@ -1,7 +1,5 @@
 /** Application event after a language switch: controllers refetch language-dependent data. */
-export class LocaleChangedEvent {
-  readonly type = 'LocaleChangedEvent';
-}
+export class LocaleChangedEvent {}
 
 type LocaleChangedSink = (event: LocaleChangedEvent) => void;
 
