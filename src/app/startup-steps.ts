@@ -125,7 +125,9 @@ export async function initPlatformServices(deps: StartupDeps): Promise<void> {
 /** The identity's resolution is given 3 s; past that the stored (or a new) identity is used instead. */
 async function resolveDeviceWithin(deps: StartupDeps): Promise<void> {
   const outcome = await within(deps.resolveDeviceIdentity(), startupLimits.appDevice);
-  if (outcome === TIMED_OUT) await deps.loadOrCreateDeviceIdentity();
+  if (outcome !== TIMED_OUT) return;
+  const loaded = await within(deps.loadOrCreateDeviceIdentity(), startupLimits.deviceIdentityLoad);
+  if (loaded === TIMED_OUT) throw new StartupStageTimeoutError('app_device', startupLimits.deviceIdentityLoad);
 }
 
 /** The start-up steps, strictly one after another except the router, which is only started. */

@@ -266,6 +266,15 @@ describe('bounded stages', () => {
     expect(log.slice(-2)).toEqual(['release', 'drain']);
     expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['device_identity']);
   });
+
+  it('ends the identity step when neither the resolution nor the fall-back identity comes', async () => {
+    await start(
+      fakeDeps({ resolveDeviceIdentity: never, loadOrCreateDeviceIdentity: never }),
+      startupLimits.appDevice + 2 * startupLimits.deviceIdentityLoad,
+    );
+    expect(log.slice(-2)).toEqual(['release', 'drain']);
+    expect(reports.events.map((e) => e.tags.startup_step ?? e.tags.startup_stage)).toEqual(['app_device', 'device_identity']);
+  });
 });
 
 describe('runStartupStep', () => {
