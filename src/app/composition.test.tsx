@@ -43,9 +43,12 @@ describe('start-up in a browser page', () => {
 
   it('falls back to preferences in memory where the page has no IndexedDB, and reports it', async () => {
     const { deps, firstFrame } = createStartupDeps('web', document);
+    // Keep the memory client in place of the real one, to read the report.
+    deps.startReporting = (appRunner) => appRunner();
     await main(deps, firstFrame);
     expect(Preferences.isReady).toBe(true);
     expect(Preferences.getString('locale_key', 'none')).toBe('none');
     expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences']);
+    expect(reports.global.tags).toMatchObject({ core_commit: expect.any(String), rules_pull: 'paused' });
   });
 });

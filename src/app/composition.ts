@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PlatformService } from '../connection/platform-service';
+import { LocaleHolder } from '../l10n/locale-holder';
 import { resolveAppDirectories } from '../platform/app-directories';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
 import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
@@ -13,9 +14,15 @@ import type { VpnChannel } from '../platform/vpn-channel';
 import { EncryptedSecureStore } from '../platform/web/encrypted-secure-store';
 import { IndexedDbVault } from '../platform/web/indexed-db-vault';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
+import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { webAppDirectories } from '../platform/web/web-app-directories';
+import { LogSanitizer } from '../service/telemetry/log-sanitizer';
+import { setReportPlatformName } from '../service/telemetry/native-error';
+import { tagBuildInfo } from '../service/telemetry/report-tags';
+import { startReporting } from '../service/telemetry/sentry-client';
 import { Preferences } from '../storage/preferences';
+import { SavedThemeMode } from '../ui/theme/app-theme-mode';
 import { initCloudPlatform } from './cloud-platform';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
@@ -59,13 +66,11 @@ function createKeyValueStore(host: HostKind): KeyValueStore {
 }
 
 /**
- * Entry points of modules that plug into start-up later (reporting client, database, device facts
- * and identity, dialog defaults, router, locale, theme). Each does nothing until its module replaces
- * it here.
+ * Entry points of modules that plug into start-up later (device facts and identity, database,
+ * dialog defaults, router, and the start-up scope data that needs the identity and the database).
+ * Each does nothing until its module replaces it here.
  */
 export const unwiredEntryPoints = {
-  startReporting: (appRunner: () => Promise<void>) => appRunner(),
-  setBuildScopeTags: () => undefined,
   setStartupScopeData: () => undefined,
   reportStorageFallback: () => undefined,
   readDeviceInformation: async () => undefined,
@@ -76,8 +81,6 @@ export const unwiredEntryPoints = {
   loadOrCreateDeviceIdentity: async () => undefined,
   configureDialogDefaults: () => undefined,
   setupRouter: async () => undefined,
-  restoreLocale: () => undefined,
-  restoreTheme: () => undefined,
 } satisfies Partial<StartupDeps>;
 
 function attachRoot(doc: Document): void {
@@ -90,14 +93,27 @@ function attachRoot(doc: Document): void {
 
 /** Picks the adapters for this host once and gives start-up its entry points. */
 export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
-  PlatformService.configure({ channel: createVpnChannel(host), platformName: hostPlatformName(host) });
+  const platformName = hostPlatformName(host);
+  setReportPlatformName(platformName);
+  PlatformService.configure({
+    channel: createVpnChannel(host),
+    platformName,
+    maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
+  });
   const deps: StartupDeps = {
     ...unwiredEntryPoints,
+    startReporting: async (appRunner) => {
+      startReporting();
+      await appRunner();
+    },
+    setBuildScopeTags: () => tagBuildInfo(),
     initCloudPlatform: () => initCloudPlatform(),
     resolveAppDirectories: () => resolveAppDirectories(webAppDirectories),
     initPreferences: () => Preferences.init(createKeyValueStore(host), new EncryptedSecureStore(new IndexedDbVault())),
     initPreferencesInMemory: () => Preferences.initInMemory(),
     rulesPull: () => undefined,
+    restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
+    restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(doc),
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
   };
