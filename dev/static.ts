@@ -13,18 +13,22 @@ const contentTypes: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
   '.pem': 'application/x-pem-file',
   '.txt': 'text/plain; charset=utf-8',
 };
 
 /**
  * Serves the built application from `root`. Unknown paths without a file extension get index.html,
- * so deep links load the app; index.html is never cached, hashed assets are.
+ * so deep links load the app. index.html is never stored, so a new build is picked up at once;
+ * every other file is revalidated before reuse.
  */
 export function createStaticHandler(root: string) {
   const base = path.resolve(root);

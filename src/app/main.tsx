@@ -1,8 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { RootApp } from './root';
-import { releaseLaunchScreen } from './launch-screen';
+import { createStartupDeps } from './composition';
+import { main } from './startup';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html lacks #root');
-createRoot(container).render(<RootApp />);
-requestAnimationFrame(() => releaseLaunchScreen());
+const { deps, firstFrame } = createStartupDeps();
+void main(deps, firstFrame);

@@ -1,6 +1,20 @@
 /** A value the preference store can hold. */
 export type PrefValue = string | boolean | number;
 
+/** Decodes one stored item; anything that is not a JSON text, truth value or finite number is skipped. */
+export function decodePrefValue(raw: string | null): PrefValue | undefined {
+  if (raw === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return undefined;
+}
+
 /**
  * The platform's key-value preference store. `load` reads every value once; writes persist one
  * key and report the store's success flag.

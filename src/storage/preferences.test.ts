@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { PrefValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { MemorySecureStore } from '../platform/secure-store';
 import { Preferences, clearFirstInstall, isFirstInstall } from './preferences';
@@ -88,5 +89,77 @@ describe('Preferences', () => {
     store.failLoad = null;
     await Preferences.init(store, secure);
     expect(Preferences.getString('kA', '')).toBe('a');
+  });
+
+  it('stores an absent text as the empty text', async () => {
+    expect(await Preferences.setString('kGid', null)).toBe(true);
+    expect(Preferences.getString('kGid', 'dflt')).toBe('');
+    expect(store.values.get('kGid')).toBe('');
+  });
+
+  it('reads integers as none when missing and fails on another kind', async () => {
+    expect(Preferences.getInt('kIgnoredUpdateAt')).toBeNull();
+    expect(Preferences.getInt('')).toBeNull();
+    await Preferences.setIgnoredUpdateAt(42);
+    expect(Preferences.getInt('kIgnoredUpdateAt')).toBe(42);
+    expect(() => Preferences.getInt('kStored')).toThrow(/not a number/);
+    store.values.set('kFraction', 1.5);
+    Preferences.resetForTests();
+    await Preferences.init(store, secure);
+    expect(() => Preferences.getInt('kFraction')).toThrow(/integer/);
+  });
+
+  it('removes a key from the copy and the store, and refuses the empty key', async () => {
+    expect(await Preferences.remove('kStored')).toBe(true);
+    expect(Preferences.containsKey('kStored')).toBe(false);
+    expect(store.values.has('kStored')).toBe(false);
+    expect(await Preferences.remove('')).toBe(false);
+    expect(store.values.has('')).toBe(true);
+  });
+
+  it('tells whether a base URL is stored, an empty one included', async () => {
+    expect(Preferences.hasBaseUrl()).toBe(false);
+    await Preferences.setString('kBaseUrl', '');
+    expect(Preferences.hasBaseUrl()).toBe(true);
+  });
+
+  it('shares one load among concurrent callers', async () => {
+    Preferences.resetForTests();
+    let loads = 0;
+    const counting = new MemoryKeyValueStore({ kA: 'a' });
+    const load = counting.load.bind(counting);
+    counting.load = () => {
+      loads += 1;
+      return load();
+    };
+    await Promise.all([Preferences.init(counting, secure), Preferences.init(counting, secure)]);
+    expect(loads).toBe(1);
+  });
+
+  it('keeps the in-memory fall-back when the real load ends late', async () => {
+    Preferences.resetForTests();
+    let finish: (values: Map<string, PrefValue>) => void = () => undefined;
+    const slow = new MemoryKeyValueStore();
+    slow.load = () => new Promise((resolve) => (finish = resolve));
+    const late = Preferences.init(slow, secure);
+    Preferences.initInMemory();
+    expect(Preferences.getString('kA', 'default')).toBe('default');
+    await Preferences.setString('kA', 'session');
+    finish(new Map([['kA', 'disk']]));
+    await late;
+    expect(Preferences.getString('kA', 'default')).toBe('session');
+    expect(slow.values.has('kA')).toBe(false);
+  });
+
+  it('leaves an old plain secret in place, readable, when moving it fails', async () => {
+    Preferences.resetForTests();
+    store = new MemoryKeyValueStore({ kToken: 'old-token', kUserInfo_v5: true });
+    secure = new MemorySecureStore();
+    secure.failWrites = new Error('locked');
+    await Preferences.init(store, secure);
+    expect(Preferences.getString('kToken', '')).toBe('old-token');
+    expect(store.values.get('kToken')).toBe('old-token');
+    // A secret key holding something that is not a text is not served as one.
+    expect(Preferences.getString('kUserInfo_v5', 'none')).toBe('none');
   });
 });

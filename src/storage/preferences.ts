@@ -1,5 +1,5 @@
-import type { KeyValueStore, PrefValue } from '../platform/key-value-store';
-import type { SecureStore } from '../platform/secure-store';
+import { MemoryKeyValueStore, type KeyValueStore, type PrefValue } from '../platform/key-value-store';
+import { MemorySecureStore, type SecureStore } from '../platform/secure-store';
 
 /**
  * Keys whose values are secrets. They keep their names but live in the secure store; the copy
@@ -33,7 +33,7 @@ function current(): Backing {
   return backing;
 }
 
-function typed<T extends PrefValue>(key: string, kind: 'string' | 'boolean' | 'number', fallback: T): T {
+function typed<T extends PrefValue | null>(key: string, kind: 'string' | 'boolean' | 'number', fallback: T): T {
   const value = current().values.get(key);
   if (value === undefined) return fallback;
   if (typeof value !== kind) throw new PreferenceTypeError(key, kind, typeof value);
@@ -59,13 +59,21 @@ async function load(store: KeyValueStore, secure: SecureStore): Promise<Backing>
   for (const key of SECURE_PREFERENCE_KEYS) {
     const secret = secrets.get(key);
     const plain = values.get(key);
+    values.delete(key);
     if (secret !== undefined) {
       values.set(key, secret);
+      if (plain !== undefined) await store.remove(key);
     } else if (typeof plain === 'string') {
-      // A value left in the plain store by an older build moves into the secure store.
-      await secure.write(key, plain);
+      values.set(key, plain);
+      // A value left in the plain store by an older build moves into the secure store. If the move
+      // fails it stays where it is, readable, and moves on a later start.
+      try {
+        await secure.write(key, plain);
+        await store.remove(key);
+      } catch {
+        // kept in the plain store for now
+      }
     }
-    if (plain !== undefined) await store.remove(key);
   }
   return { store, secure, values };
 }
@@ -80,7 +88,17 @@ export const Preferences = {
         pendingLoad = null;
       });
     }
-    backing = await pendingLoad;
+    const loaded = await pendingLoad;
+    // A load that ends after start-up gave up on it is dropped: one session keeps one store.
+    backing ??= loaded;
+  },
+
+  /**
+   * Start-up's fall-back when the platform store cannot be loaded: defaults for every read, writes
+   * kept for this session only. Does nothing once a store is loaded.
+   */
+  initInMemory(): void {
+    backing ??= { store: new MemoryKeyValueStore(), secure: new MemorySecureStore(), values: new Map() };
   },
 
   get isReady(): boolean {
@@ -101,18 +119,21 @@ export const Preferences = {
     return typed(key, 'boolean', fallback);
   },
 
-  /** Integer read; the default when nothing is stored. */
-  getInt(key: string, fallback: number): number {
-    if (key.length === 0) return fallback;
-    return typed(key, 'number', fallback);
+  /** Integer read; null when nothing is stored (or the key is empty). */
+  getInt(key: string): number | null {
+    if (key.length === 0) return null;
+    const value = typed<number | null>(key, 'number', null);
+    if (value !== null && !Number.isInteger(value)) throw new PreferenceTypeError(key, 'integer', 'fraction');
+    return value;
   },
 
   containsKey(key: string): boolean {
     return key.length > 0 && current().values.has(key);
   },
 
-  setString(key: string, value: string): Promise<boolean> {
-    return write(key, value);
+  /** An absent value is stored as the empty text. */
+  setString(key: string, value: string | null | undefined): Promise<boolean> {
+    return write(key, value ?? '');
   },
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -129,7 +150,7 @@ export const Preferences = {
   },
 
   getIgnoredUpdateAt(): number {
-    return Preferences.getInt('kIgnoredUpdateAt', 0);
+    return Preferences.getInt('kIgnoredUpdateAt') ?? 0;
   },
 
   setIgnoredUpdateAt(value: number): Promise<boolean> {

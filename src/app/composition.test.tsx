@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { deleteApp, getApps } from 'firebase/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformService } from '../connection/platform-service';
+import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
+import { Preferences } from '../storage/preferences';
+import { createStartupDeps } from './composition';
+import { main } from './startup';
+
+let reports: MemoryReportingClient;
+
+beforeEach(() => {
+  const page = readFileSync(path.resolve(__dirname, '../../index.html'), 'utf8');
+  document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(page)![1];
+  delete document.documentElement.dataset.launched;
+  reports = Telemetry.resetForTests();
+  Preferences.resetForTests();
+  localStorage.clear();
+});
+
+afterEach(async () => {
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+  PlatformService.resetForTests();
+});
+
+describe('start-up in a browser page', () => {
+  it('keeps the launch screen until the root is attached, then removes it', async () => {
+    const { deps, firstFrame } = createStartupDeps('web', document);
+    const attach = deps.attachRoot;
+    let launchScreenAtAttach: Element | null = null;
+    deps.attachRoot = () => {
+      launchScreenAtAttach = document.getElementById('launch-screen');
+      return attach();
+    };
+    await main(deps, firstFrame);
+    expect(launchScreenAtAttach).not.toBeNull();
+    expect(document.getElementById('launch-screen')).toBeNull();
+    expect(document.documentElement.dataset.launched).toBe('true');
+    expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull();
+    expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
+  });
+
+  it('falls back to preferences in memory where the page has no IndexedDB, and reports it', async () => {
+    const { deps, firstFrame } = createStartupDeps('web', document);
+    // Keep the memory client in place of the real one, to read the report.
+    deps.startReporting = (appRunner) => appRunner();
+    await main(deps, firstFrame);
+    expect(Preferences.isReady).toBe(true);
+    expect(Preferences.getString('locale_key', 'none')).toBe('none');
+    expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences']);
+    expect(reports.global.tags).toMatchObject({ core_commit: expect.any(String), rules_pull: 'paused' });
+  });
+});

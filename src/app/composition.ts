@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { PlatformService } from '../connection/platform-service';
+import { LocaleHolder } from '../l10n/locale-holder';
+import { resolveAppDirectories } from '../platform/app-directories';
+import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
+import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { TextStorage } from '../platform/text-storage';
+import type { VpnChannel } from '../platform/vpn-channel';
+import { EncryptedSecureStore } from '../platform/web/encrypted-secure-store';
+import { IndexedDbVault } from '../platform/web/indexed-db-vault';
+import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
+import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
+import { SimulatedCore } from '../platform/web/simulated-core';
+import { webAppDirectories } from '../platform/web/web-app-directories';
+import { LogSanitizer } from '../service/telemetry/log-sanitizer';
+import { setReportPlatformName } from '../service/telemetry/native-error';
+import { tagBuildInfo } from '../service/telemetry/report-tags';
+import { startReporting } from '../service/telemetry/sentry-client';
+import { Preferences } from '../storage/preferences';
+import { SavedThemeMode } from '../ui/theme/app-theme-mode';
+import { initCloudPlatform } from './cloud-platform';
+import type { FirstFrameHold } from './first-frame';
+import { releaseLaunchScreen } from './launch-screen';
+import { RootApp } from './root';
+import type { StartupDeps } from './startup-steps';
+
+export type HostKind = 'web' | 'native';
+
+export function hostKind(): HostKind {
+  return Capacitor.getPlatform() === 'web' ? 'web' : 'native';
+}
+
+/** The platform the build stands for; the browser build stands in for Android unless told otherwise. */
+export function hostPlatformName(host: HostKind): string {
+  if (host === 'native') return Capacitor.getPlatform();
+  return String(import.meta.env.VITE_WEB_PLATFORM ?? 'android');
+}
+
+/** `localStorage`, or none where the browser refuses it (the adapters then keep to memory or fail). */
+function browserStorage(): TextStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The simulated core in the browser, or when the build asks for it; the native plugin in the shells. */
+export function createVpnChannel(host: HostKind): VpnChannel {
+  if (host === 'web' || import.meta.env.VITE_SIMULATED_CORE === 'true') {
+    return new SimulatedCore({ storage: browserStorage(), platform: hostPlatformName(host) });
+  }
+  return new NativeVpnChannel();
+}
+
+function createKeyValueStore(host: HostKind): KeyValueStore {
+  if (host === 'native') return new CapacitorKeyValueStore(CapacitorPreferences);
+  const storage = browserStorage();
+  if (!storage) throw new Error('localStorage is not available');
+  return new LocalStorageKeyValueStore(storage);
+}
+
+/**
+ * Entry points of modules that plug into start-up later (device facts and identity, database,
+ * dialog defaults, router, and the start-up scope data that needs the identity and the database).
+ * Each does nothing until its module replaces it here.
+ */
+export const unwiredEntryPoints = {
+  setStartupScopeData: () => undefined,
+  reportStorageFallback: () => undefined,
+  readDeviceInformation: async () => undefined,
+  readPackageInformation: async () => undefined,
+  openAppStorage: async () => undefined,
+  openMemoryAppStorage: () => undefined,
+  resolveDeviceIdentity: async () => undefined,
+  loadOrCreateDeviceIdentity: async () => undefined,
+  configureDialogDefaults: () => undefined,
+  setupRouter: async () => undefined,
+} satisfies Partial<StartupDeps>;
+
+function attachRoot(doc: Document): void {
+  const container = doc.getElementById('root');
+  if (!container) throw new Error('index.html lacks #root');
+  const root = createRoot(container);
+  // Committed at once, so the launch screen never gives way to an empty page.
+  flushSync(() => root.render(createElement(RootApp)));
+}
+
+/** Picks the adapters for this host once and gives start-up its entry points. */
+export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+  const platformName = hostPlatformName(host);
+  setReportPlatformName(platformName);
+  PlatformService.configure({
+    channel: createVpnChannel(host),
+    platformName,
+    maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
+  });
+  const deps: StartupDeps = {
+    ...unwiredEntryPoints,
+    startReporting: async (appRunner) => {
+      startReporting();
+      await appRunner();
+    },
+    setBuildScopeTags: () => tagBuildInfo(),
+    initCloudPlatform: () => initCloudPlatform(),
+    resolveAppDirectories: () => resolveAppDirectories(webAppDirectories),
+    initPreferences: () => Preferences.init(createKeyValueStore(host), new EncryptedSecureStore(new IndexedDbVault())),
+    initPreferencesInMemory: () => Preferences.initInMemory(),
+    rulesPull: () => undefined,
+    restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
+    restoreTheme: () => SavedThemeMode.restore(),
+    attachRoot: () => attachRoot(doc),
+    drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
+  };
+  return { deps, firstFrame: { release: () => releaseLaunchScreen(doc) } };
+}
