@@ -4,6 +4,9 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PlatformService } from '../connection/platform-service';
+import { AppLifecycle } from '../framework/app-lifecycle';
+import { capacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
+import { browserAppLifecycleSource } from '../platform/web/browser-app-lifecycle';
 import { LocaleHolder } from '../l10n/locale-holder';
 import { resolveAppDirectories } from '../platform/app-directories';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
@@ -83,7 +86,8 @@ export const unwiredEntryPoints = {
   setupRouter: async () => undefined,
 } satisfies Partial<StartupDeps>;
 
-function attachRoot(doc: Document): void {
+function attachRoot(host: HostKind, doc: Document): void {
+  AppLifecycle.instance.attach(host === 'web' ? browserAppLifecycleSource() : capacitorAppLifecycleSource());
   const container = doc.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
   const root = createRoot(container);
@@ -114,7 +118,7 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     rulesPull: () => undefined,
     restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
     restoreTheme: () => SavedThemeMode.restore(),
-    attachRoot: () => attachRoot(doc),
+    attachRoot: () => attachRoot(host, doc),
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
   };
   return { deps, firstFrame: { release: () => releaseLaunchScreen(doc) } };

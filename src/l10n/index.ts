@@ -20,5 +20,5 @@ export {
   type LocaleScopeProps,
 } from './locale-scope';
 export { changeLanguage, runLanguageSwitch, type LanguageSwitchOptions } from './language-switch';
-export { connectLocaleChangedEvents, LocaleChangedEvent } from './locale-changed-event';
+export { LocaleChangedEvent } from './locale-changed-event';
 export { MessageLookup, findMessageTable, initializeLocaleMessages } from './message-lookup';

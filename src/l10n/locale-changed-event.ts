@@ -1,15 +1,8 @@
-/** Application event after a language switch: controllers refetch language-dependent data. */
-export class LocaleChangedEvent {}
+import { fireEvent, LocaleChangedEvent } from '../framework/app-event-bus';
 
-type LocaleChangedSink = (event: LocaleChangedEvent) => void;
+export { LocaleChangedEvent };
 
-let sink: LocaleChangedSink = () => undefined;
-
-/** Start-up connects the application's event bus here; until then the event goes nowhere. */
-export function connectLocaleChangedEvents(fire: LocaleChangedSink): void {
-  sink = fire;
-}
-
+/** Tells every listening controller that the language changed and the messages were reloaded. */
 export function fireLocaleChanged(): void {
-  sink(new LocaleChangedEvent());
+  fireEvent(new LocaleChangedEvent());
 }

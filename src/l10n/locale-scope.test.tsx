@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { fixedPreferredLocale } from '../platform/preferred-locale';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -7,7 +7,9 @@ import { Preferences } from '../storage/preferences';
 import { AppLocalizations } from './app-localizations';
 import { LangType } from './lang-type';
 import { changeLanguage, runLanguageSwitch } from './language-switch';
-import { connectLocaleChangedEvents, LocaleChangedEvent } from './locale-changed-event';
+import { AppEventBus } from '../framework/app-event-bus';
+import type { Subscription } from '../framework/base-controller';
+import { LocaleChangedEvent } from './locale-changed-event';
 import { LocaleHolder } from './locale-holder';
 import { LocaleScope, useAppLocalizations, useLocaleScope } from './locale-scope';
 import { MessageLookup } from './message-lookup';
@@ -16,6 +18,7 @@ import type { Locale } from './locale';
 
 let store: MemoryKeyValueStore;
 let events: LocaleChangedEvent[];
+let listening: Subscription;
 
 beforeEach(async () => {
   MessageLookup.resetForTests();
@@ -25,8 +28,12 @@ beforeEach(async () => {
   store = new MemoryKeyValueStore();
   await Preferences.init(store, new MemorySecureStore());
   events = [];
-  connectLocaleChangedEvents((event) => events.push(event));
+  listening = AppEventBus.instance.on(LocaleChangedEvent, (event) => {
+    events.push(event);
+  });
 });
+
+afterEach(() => listening.cancel());
 
 function Screen({ onSwitch }: { onSwitch?: (scope: ReturnType<typeof useLocaleScope>) => Promise<unknown> }) {
   const l10n = useAppLocalizations();
