@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PageLifecycleRegistry, type LifecycleRoute } from '../../framework';
 import { installNotices } from '../../platform/notices';
 import {
   OverlayService,
@@ -10,8 +11,25 @@ import {
   type ToastOptions,
 } from './overlay-service';
 
+/**
+ * Tells the page lifecycle of every dialog and sheet, so the page under one is paused while it
+ * is open and resumed when it closes (not stopped and started as under a page).
+ */
+export function pageLifecycleListener(registry: PageLifecycleRegistry): PopupRouteListener {
+  const open = new Map<number, LifecycleRoute>();
+  return {
+    opened: (popup) => open.set(popup.id, registry.didPushPopup(popup.name)),
+    closed: (popup) => {
+      const route = open.get(popup.id);
+      open.delete(popup.id);
+      if (route) registry.didPopPopup(route);
+    },
+  };
+}
+
 /** The application's one overlay layer; `OverlayHost` draws it by default. */
 export const appOverlays = new OverlayService();
+appOverlays.setPopupRouteListener(pageLifecycleListener(PageLifecycleRegistry.instance));
 
 /** A short message; resolves when the toast is handed over, not when it is gone. */
 export function showToast(message: string, options?: ToastOptions): Promise<void> {
@@ -49,7 +67,7 @@ export function handleOverlayBack(): boolean {
   return appOverlays.back();
 }
 
-/** How the page lifecycle learns that a dialog or sheet opened over the top page and closed again. */
+/** Replaces the page lifecycle as the listener of dialogs and sheets opening and closing. */
 export function setPopupRouteListener(listener: PopupRouteListener | null): void {
   appOverlays.setPopupRouteListener(listener);
 }
