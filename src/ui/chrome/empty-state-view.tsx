@@ -37,7 +37,7 @@ export function EmptyStateView({ picture, title, description, buttonLabel, onBut
             lineHeight={1.444}
             textAlign="center"
             maxLines={1}
-            color="var(--color-primary, #294d75)"
+            color="var(--color-ink, #294d75)"
           />
         </div>
         <div className={styles.description}>

@@ -28,7 +28,7 @@ export function PageTopBar({ title, background, showBack, onBack, trailing }: Pa
           fontWeight={500}
           maxLines={1}
           overflow="ellipsis"
-          color="var(--color-primary, #294d75)"
+          color="var(--color-ink, #294d75)"
         />
         {showBack && (
           <button
@@ -38,7 +38,7 @@ export function PageTopBar({ title, background, showBack, onBack, trailing }: Pa
             onClick={() => (onBack ? onBack() : runPageBackAction())}
           >
             {/* The chevron spans the height of its 24-unit grid, so a 17-high box draws it 17 high. */}
-            {svgIcon(uiIcons.back, { width: 17, height: 17, color: 'var(--color-primary, #294d75)' })}
+            {svgIcon(uiIcons.back, { width: 17, height: 17, color: 'var(--color-ink, #294d75)' })}
           </button>
         )}
         {trailing !== undefined && <div className={styles.trailing}>{trailing}</div>}
