@@ -1,3 +1,5 @@
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
+
 /** Taps within this long of an accepted one are ignored. */
 export const TAP_THROTTLE_MS = 3000;
 
@@ -6,9 +8,9 @@ export const TAP_THROTTLE_MS = 3000;
  * quickly the first finished. Made once per build of the component that holds the button; a
  * rebuild makes a new, armed throttle.
  */
-export function TapThrottle<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+export function TapThrottle<A extends unknown[]>(callback: (...args: A) => void, timers: Timers = systemTimers): (...args: A) => void {
   let armed = true;
-  let rearm: ReturnType<typeof setTimeout> | undefined;
+  let rearm: TimerHandle | undefined;
   return (...args: A) => {
     if (!armed) return;
     armed = false;
@@ -16,8 +18,8 @@ export function TapThrottle<A extends unknown[]>(callback: (...args: A) => void)
       callback(...args);
     } finally {
       // Re-armed even when the action throws, or the button would stay dead until a rebuild.
-      if (rearm !== undefined) clearTimeout(rearm);
-      rearm = setTimeout(() => {
+      if (rearm !== undefined) timers.clearTimeout(rearm);
+      rearm = timers.setTimeout(() => {
         armed = true;
         rearm = undefined;
       }, TAP_THROTTLE_MS);

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { BOTTOM_CENTER, TOP_CENTER, overlayDefaults, withAlpha, type OverlayAlignment } from './overlay-defaults';
 
 /**
@@ -94,7 +95,7 @@ export const DEFAULT_SHEET_MASK = withAlpha('#0E0D12', 179);
 
 interface ToastState {
   entry: ToastEntry;
-  timer: ReturnType<typeof setTimeout>;
+  timer: TimerHandle;
   onDismiss: (() => void) | undefined;
 }
 
@@ -105,6 +106,8 @@ export class OverlayService {
   private readonly completions = new Map<number, (result: unknown) => void>();
   private popupListener: PopupRouteListener | null = null;
   private nextId = 1;
+
+  constructor(private readonly timers: Timers = systemTimers) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -134,7 +137,7 @@ export class OverlayService {
       alignment: options.alignment ?? TOP_CENTER,
       animationMs: defaults.toastAnimationMs,
     };
-    const timer = setTimeout(() => this.closeToast(entry.id), durationMs);
+    const timer = this.timers.setTimeout(() => this.closeToast(entry.id), durationMs);
     this.toasts.set(entry.id, { entry, timer, onDismiss: options.onDismiss });
     this.commit([...this.entries, entry]);
   }
@@ -272,7 +275,7 @@ export class OverlayService {
   private closeToast(id: number): void {
     const state = this.toasts.get(id);
     if (!state) return;
-    clearTimeout(state.timer);
+    this.timers.clearTimeout(state.timer);
     this.toasts.delete(id);
     this.commit(this.entries.filter((e) => e.id !== id));
     state.onDismiss?.();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { systemClock, type Clock } from '../../platform/clock';
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import type { RefreshController, RefreshOutcome } from './refresh-controller';
 import { defaultRefreshHeader, type RefreshHeaderConfig } from './refresh-header-texts';
 import styles from './pull-to-refresh-list.module.css';
@@ -21,6 +22,7 @@ export interface PullToRefreshListProps {
   /** The default header (the application's refresh texts) unless given. */
   header?: () => RefreshHeaderConfig;
   clock?: Clock;
+  timers?: Timers;
   label?: string;
   children: ReactNode;
 }
@@ -46,14 +48,22 @@ function headerText(state: RefreshHeaderState, texts: RefreshHeaderConfig): stri
 }
 
 /** A vertically scrolling list that refreshes when pulled down from its top. */
-export function PullToRefreshList({ onRefresh, controller, header, clock = systemClock, label, children }: PullToRefreshListProps) {
+export function PullToRefreshList({
+  onRefresh,
+  controller,
+  header,
+  clock = systemClock,
+  timers = systemTimers,
+  label,
+  children,
+}: PullToRefreshListProps) {
   const [state, setState] = useState<RefreshHeaderState>('idle');
   const [pull, setPull] = useState(0);
   const [lastRefreshed, setLastRefreshed] = useState<number | null>(null);
   const [atTop, setAtTop] = useState(true);
   const start = useRef<{ y: number; pointer: number } | null>(null);
   const running = useRef(false);
-  const foldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const foldTimer = useRef<TimerHandle | undefined>(undefined);
 
   const finish = useRef<(outcome: RefreshOutcome) => void>(() => undefined);
   useEffect(() => {
@@ -62,8 +72,8 @@ export function PullToRefreshList({ onRefresh, controller, header, clock = syste
       running.current = false;
       setLastRefreshed(clock.now());
       setState(outcome);
-      clearTimeout(foldTimer.current);
-      foldTimer.current = setTimeout(() => {
+      if (foldTimer.current !== undefined) timers.clearTimeout(foldTimer.current);
+      foldTimer.current = timers.setTimeout(() => {
         setState('idle');
         setPull(0);
       }, REFRESH_OUTCOME_MS);
@@ -71,7 +81,12 @@ export function PullToRefreshList({ onRefresh, controller, header, clock = syste
   });
 
   useEffect(() => controller?.subscribe((outcome) => finish.current(outcome)), [controller]);
-  useEffect(() => () => clearTimeout(foldTimer.current), []);
+  useEffect(
+    () => () => {
+      if (foldTimer.current !== undefined) timers.clearTimeout(foldTimer.current);
+    },
+    [timers],
+  );
 
   const refresh = () => {
     running.current = true;
