@@ -1,7 +1,11 @@
+import { OverlayHost } from '../ui';
+
 export function RootApp() {
   return (
-    <main data-testid="app-root">
-      <h1>Quorvan</h1>
-    </main>
+    <OverlayHost>
+      <main data-testid="app-root">
+        <h1>Quorvan</h1>
+      </main>
+    </OverlayHost>
   );
 }
