@@ -18,7 +18,7 @@ export function resolveApiBaseUrl(setting: string | undefined, pageOrigin?: stri
 
 /** The base URL this build was made with; `pageOrigin` is the host's origin, when it has one. */
 export function configuredApiBaseUrl(pageOrigin?: string): string {
-  return resolveApiBaseUrl(import.meta.env?.VITE_API_BASE_URL as string | undefined, pageOrigin);
+  return resolveApiBaseUrl(import.meta.env.VITE_API_BASE_URL as string | undefined, pageOrigin);
 }
 
 /**
