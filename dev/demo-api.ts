@@ -18,6 +18,8 @@ export const demoErrorCodes = {
 
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
+/** The signed requests the service accepted lately, for browser tests. */
+export const receivedPath = '/__demo/received';
 
 const maxBodyBytes = 64 * 1024;
 const payloadHead = /^\{"nonce":"([^"\\]*)","fingerprint":"([^"\\]*)","timestamp":"([^"\\]*)"[,}]/;
@@ -115,7 +117,17 @@ export class DemoApi {
       await this.handleSwitches(req, res);
       return true;
     }
+    if (path === receivedPath) {
+      const local = isLoopback(req) && req.method === 'GET';
+      res.writeHead(local ? 200 : 403, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(local ? this.received : { error: 'GET from loopback only' }));
+      return true;
+    }
     if (!isApiPath(path)) return false;
+    if (this.switches.refuse) {
+      req.socket.destroy();
+      return true;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...corsHeaders(req), date: new Date(this.serviceNow()).toUTCString() });
       res.end();
@@ -138,10 +150,6 @@ export class DemoApi {
 
   private async handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const switches = this.switches;
-    if (switches.refuse) {
-      req.socket.destroy();
-      return;
-    }
     if (switches.delayMs > 0) await this.wait(switches.delayMs);
     if (switches.failStatus !== null && switches.failCount !== 0) {
       if (switches.failCount !== null) this.switches = { ...this.switches, failCount: switches.failCount - 1 };

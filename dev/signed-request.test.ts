@@ -21,7 +21,7 @@ import { RsaEncryptor } from '../src/service/api/rsa-encryptor';
 import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
 import { Telemetry, type MemoryReportingClient } from '../src/service/telemetry/telemetry';
 import { Preferences } from '../src/storage/preferences';
-import { demoErrorCodes, switchesPath } from './demo-api';
+import { demoErrorCodes, receivedPath, switchesPath } from './demo-api';
 import { allEndpointPaths } from './demo-endpoints';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { defaultSwitches } from './demo-switches';
@@ -82,6 +82,8 @@ describe('signed requests against the demo service', () => {
     expect(received.payload).toMatch(/^\{"nonce":"([A-Z2-7]{8})","fingerprint":"\1","timestamp":"\d+","redeem_code":"ABC-123","10":"ten","2":"two"\}$/);
     expect(received.headers).toMatchObject({ platform: 'android', appversion: '3.2.1', deviceid: 'device-1', language: 'zh_CN' });
     expect(JSON.parse(sent[0].body ?? '')).toEqual({ signature: expect.any(String) });
+    const listed = (await (await fetch(demo.url + receivedPath)).json()) as { path: string; payload: string }[];
+    expect(listed.map((r) => [r.path, r.payload])).toEqual([['/v4/api/system/system_redeem_code', received.payload]]);
   });
 
   it('every endpoint answers a signed request with code 200', async () => {
