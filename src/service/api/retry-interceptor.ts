@@ -1,4 +1,5 @@
 import { SocketError, TlsError } from '../../platform/http-transport';
+import { delay } from '../../platform/timers';
 import { debugLog } from '../telemetry/debug-log';
 import { FormatError } from './format-error';
 import { HttpClientError, passOn, resolveWith, type HttpClient, type Interceptor, type StageResult } from './request-chain';
@@ -41,8 +42,6 @@ export interface RetrySettings {
   wait?: (ms: number) => Promise<void>;
 }
 
-const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * The first stage of the chain: on a failure it may wait and send the request again through the
  * whole chain. The re-send's reply goes to the caller; its failure (already through its own error
@@ -61,7 +60,7 @@ export class RetryInterceptor implements Interceptor {
     this.retries = settings.retries ?? 2;
     this.delaysMs = settings.delaysMs ?? [1000, 2000];
     this.evaluate = settings.evaluate ?? apiRetryEvaluator;
-    this.wait = settings.wait ?? realWait;
+    this.wait = settings.wait ?? ((ms) => delay(ms));
   }
 
   onError = async (failure: HttpClientError): Promise<StageResult<HttpClientError>> => {

@@ -109,9 +109,12 @@ describe('sign-in check', () => {
     expect(chain.signOut.cleared).toBe(0);
   });
 
-  it('a failing local sign-out does not fail the request', async () => {
+  it('a failing local sign-out does not fail the request and is reported', async () => {
+    const reports = Telemetry.resetForTests();
     chain.signOut.clearLocalSession = () => Promise.reject(new Error('store broken')) as never;
     chain.transport.enqueue(fakeJsonReply({ code: 401 }));
     expect(await ApiClient.request(path)).toMatchObject({ code: 401 });
+    await Promise.resolve();
+    expect(reports.events).toMatchObject([{ kind: 'exception', tags: { detached_task: 'clear_local_session' } }]);
   });
 });

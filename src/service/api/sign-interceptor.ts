@@ -1,6 +1,7 @@
 import type { AssetLoader } from '../../platform/asset-loader';
 import { notices } from '../../platform/notices';
 import type { SecureRandom } from '../../platform/secure-random';
+import { runDetached } from '../../framework/detached-task';
 import { debugLog } from '../telemetry/debug-log';
 import { ApiEnvelope } from './api-result';
 import { joinUrl, urlPath } from './api-url';
@@ -119,13 +120,7 @@ export class SignInterceptor implements Interceptor {
   };
 
   private signOutLocally(hadToken: boolean): void {
-    try {
-      Promise.resolve(this.deps.signOut.clearLocalSession()).catch((error: unknown) => {
-        debugLog(`[SignInterceptor] local sign-out failed: ${String(error)}`);
-      });
-    } catch (error) {
-      debugLog(`[SignInterceptor] local sign-out failed: ${String(error)}`);
-    }
+    runDetached('clear_local_session', () => this.deps.signOut.clearLocalSession());
     if (hadToken) this.deps.signOut.fireLogoutEvent();
   }
 }
