@@ -1,23 +1,13 @@
-import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createStaticHandler } from './static';
+import { startDemoServer } from './demo-server';
+import { switchesFromEnv } from './demo-switches';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const port = Number(process.env.PORT ?? 5173);
-const host = '127.0.0.1';
-const distDir = process.env.DIST_DIR ?? path.resolve(here, '..', 'dist');
 
-const serveStatic = createStaticHandler(distDir);
-
-const server = createServer((req, res) => {
-  serveStatic(req, res).catch((error: unknown) => {
-    console.error('[demo] request failed', error);
-    if (!res.headersSent) res.writeHead(500);
-    res.end();
-  });
+const demo = await startDemoServer({
+  port: Number(process.env.PORT ?? 5173),
+  distDir: process.env.DIST_DIR ?? path.resolve(here, '..', 'dist'),
+  switches: switchesFromEnv(process.env),
 });
-
-server.listen(port, host, () => {
-  console.log(`Quorvan demo service: http://${host}:${port}/`);
-});
+console.log(`Quorvan demo service: ${demo.url}/ (switches: POST JSON to ${demo.url}/__demo/switches)`);

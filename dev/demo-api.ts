@@ -1,0 +1,260 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { findEndpoint, isApiPath } from './demo-endpoints';
+import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
+import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
+
+/** How far a request's time stamp may lie from the service's clock. */
+export const timestampWindowMs = 60_000;
+
+/** The envelope error codes the demo service answers with. */
+export const demoErrorCodes = {
+  badSignature: 20001,
+  replayedNonce: 20002,
+  staleTimestamp: 20003,
+  futureTimestamp: 20004,
+  signedOut: 10001,
+} as const;
+
+export const publicKeyPath = '/assets/data/android_public_key.pem';
+export const switchesPath = '/__demo/switches';
+/** The signed requests the service accepted lately, for browser tests. */
+export const receivedPath = '/__demo/received';
+
+const maxBodyBytes = 64 * 1024;
+const payloadHead = /^\{"nonce":"([^"\\]*)","fingerprint":"([^"\\]*)","timestamp":"([^"\\]*)"[,}]/;
+
+/** A signed request as the service decrypted it. */
+export interface ReceivedRequest {
+  path: string;
+  headers: IncomingMessage['headers'];
+  /** The decrypted payload text, exactly as encrypted. */
+  payload: string;
+  /** The payload's members other than nonce, fingerprint and timestamp. */
+  params: Record<string, unknown>;
+}
+
+export interface DemoApiDeps {
+  keys: DemoKeyPair;
+  switches: DemoSwitches;
+  /** The machine's clock; the service's own is this plus the skew switch. */
+  machineNow?: () => number;
+  wait?: (ms: number) => Promise<void>;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly errorCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function isLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': req.headers.origin ?? '*',
+    vary: 'Origin',
+    'access-control-allow-methods': 'POST, OPTIONS',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? 'content-type, authorization',
+    'access-control-expose-headers': 'date, pragma',
+    'access-control-max-age': '600',
+  };
+}
+
+async function readBody(req: IncomingMessage): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) return null;
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function issueToken(): string {
+  return ['demo', randomBytes(12).toString('base64url'), randomBytes(24).toString('base64url')].join('.');
+}
+
+/**
+ * The service's HTTP API as the application meets it: every endpoint goes through `handleApi`,
+ * which decrypts the signature and checks nonce, fingerprint and time stamp before answering.
+ */
+export class DemoApi {
+  readonly received: ReceivedRequest[] = [];
+  switches: DemoSwitches;
+  private readonly keys: DemoKeyPair;
+  private readonly machineNow: () => number;
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly seenNonces = new Map<string, number>();
+
+  constructor(deps: DemoApiDeps) {
+    this.keys = deps.keys;
+    this.switches = deps.switches;
+    this.machineNow = deps.machineNow ?? (() => Date.now());
+    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  serviceNow(): number {
+    return this.machineNow() + this.switches.clockSkewMs;
+  }
+
+  /** Answers what belongs to the API (and the key asset); false leaves the request to others. */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === publicKeyPath && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(200, { 'content-type': 'application/x-pem-file', 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : this.keys.publicPem);
+      return true;
+    }
+    if (path === switchesPath) {
+      await this.handleSwitches(req, res);
+      return true;
+    }
+    if (path === receivedPath) {
+      const local = isLoopback(req) && req.method === 'GET';
+      res.writeHead(local ? 200 : 403, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(local ? this.received : { error: 'GET from loopback only' }));
+      return true;
+    }
+    if (!isApiPath(path)) return false;
+    if (this.switches.refuse) {
+      req.socket.destroy();
+      return true;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...corsHeaders(req), date: new Date(this.serviceNow()).toUTCString() });
+      res.end();
+      return true;
+    }
+    await this.handleApi(req, res, path);
+    return true;
+  }
+
+  private send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+    res.writeHead(status, {
+      ...corsHeaders(req),
+      date: new Date(this.serviceNow()).toUTCString(),
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      ...headers,
+    });
+    res.end(JSON.stringify(body));
+  }
+
+  private async handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const switches = this.switches;
+    if (switches.delayMs > 0) await this.wait(switches.delayMs);
+    if (switches.failStatus !== null && switches.failCount !== 0) {
+      if (switches.failCount !== null) this.switches = { ...this.switches, failCount: switches.failCount - 1 };
+      this.send(req, res, switches.failStatus, { code: switches.failStatus, msg: 'demo failure' });
+      return;
+    }
+    if (req.method !== 'POST') {
+      this.send(req, res, 405, { code: 405, msg: 'POST only' }, { allow: 'POST, OPTIONS' });
+      return;
+    }
+    const endpoint = findEndpoint(path);
+    if (!endpoint) {
+      this.send(req, res, 404, { code: 404, msg: 'no such endpoint' });
+      return;
+    }
+    const text = await readBody(req);
+    if (text === null) {
+      this.send(req, res, 413, { code: 413, msg: 'body too large' });
+      return;
+    }
+
+    let params: Record<string, unknown>;
+    try {
+      params = this.openSignedBody(text, path, req);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      this.send(req, res, 200, { code: 400, msg: error.message, status: 'fail', errorCode: error.errorCode });
+      return;
+    }
+
+    if (switches.replyCode !== null) {
+      const errorCode = switches.replyCode === 401 ? demoErrorCodes.signedOut : 0;
+      this.send(req, res, 200, { code: switches.replyCode, msg: 'demo reply', status: 'fail', errorCode });
+      return;
+    }
+    const reply = endpoint(params);
+    this.send(req, res, 200, { code: 200, msg: 'ok', status: 'success', errorCode: 0, data: reply.data }, reply.issuesToken ? { pragma: issueToken() } : {});
+  }
+
+  /** Decrypts and checks a signed body; gives the caller's own members. */
+  private openSignedBody(text: string, path: string, req: IncomingMessage): Record<string, unknown> {
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Refusal(demoErrorCodes.badSignature, 'body is not JSON');
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(demoErrorCodes.badSignature, 'body is not an object');
+    const keys = Object.keys(body);
+    const signature = (body as Record<string, unknown>).signature;
+    if (keys.length !== 1 || typeof signature !== 'string') throw new Refusal(demoErrorCodes.badSignature, 'body must be exactly {"signature"}');
+
+    let payload: string;
+    try {
+      payload = decryptSignature(signature, this.keys);
+    } catch (error) {
+      if (error instanceof DemoDecryptError) throw new Refusal(demoErrorCodes.badSignature, error.message);
+      throw error;
+    }
+    const head = payloadHead.exec(payload);
+    if (!head) throw new Refusal(demoErrorCodes.badSignature, 'payload must begin with nonce, fingerprint and timestamp');
+    const [, nonce, fingerprint, stamp] = head;
+    if (!/^[A-Z2-7]{8}$/.test(nonce)) throw new Refusal(demoErrorCodes.badSignature, 'bad nonce');
+    if (fingerprint !== nonce) throw new Refusal(demoErrorCodes.badSignature, 'fingerprint differs from nonce');
+    if (!/^\d{1,16}$/.test(stamp)) throw new Refusal(demoErrorCodes.badSignature, 'bad timestamp');
+    let members: Record<string, unknown>;
+    try {
+      members = JSON.parse(payload) as Record<string, unknown>;
+    } catch {
+      throw new Refusal(demoErrorCodes.badSignature, 'payload is not JSON');
+    }
+
+    const now = this.serviceNow();
+    const timestamp = Number(stamp);
+    if (now - timestamp > timestampWindowMs) throw new Refusal(demoErrorCodes.staleTimestamp, 'request expired');
+    if (timestamp - now > timestampWindowMs) throw new Refusal(demoErrorCodes.futureTimestamp, 'request from the future');
+    for (const [seen, until] of this.seenNonces) if (until < now) this.seenNonces.delete(seen);
+    if (this.seenNonces.has(nonce)) throw new Refusal(demoErrorCodes.replayedNonce, 'nonce already used');
+    this.seenNonces.set(nonce, timestamp + timestampWindowMs);
+
+    const { nonce: _n, fingerprint: _f, timestamp: _t, ...params } = members;
+    this.received.push({ path, headers: req.headers, payload, params });
+    if (this.received.length > 100) this.received.shift();
+    return params;
+  }
+
+  private async handleSwitches(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const json = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(body));
+    };
+    // Loopback callers only, and JSON only, so no web page can flip them without a preflight.
+    if (!isLoopback(req)) return json(403, { error: 'loopback only' });
+    if (req.method === 'GET') return json(200, this.switches);
+    if (req.method !== 'POST' || !(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      return json(405, { error: 'POST a JSON object' });
+    }
+    const text = await readBody(req);
+    try {
+      const patch = JSON.parse(text ?? '') as unknown;
+      if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) throw new SwitchError('expected a JSON object');
+      this.switches = applySwitches(this.switches, patch as Record<string, unknown>);
+    } catch (error) {
+      return json(400, { error: error instanceof Error ? error.message : String(error) });
+    }
+    json(200, this.switches);
+  }
+}

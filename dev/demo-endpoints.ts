@@ -1,0 +1,93 @@
+/**
+ * Every API endpoint the application calls, with the smallest reply its caller accepts. The
+ * features that own an endpoint give it its data.
+ */
+export interface EndpointReply {
+  data: unknown;
+  /** A sign-in or registration: the reply carries a new sign-in token in "pragma". */
+  issuesToken?: boolean;
+}
+
+export type EndpointHandler = (params: Record<string, unknown>) => EndpointReply;
+
+const nothing: EndpointHandler = () => ({ data: null });
+const emptyList: EndpointHandler = () => ({ data: [] });
+const emptyRecord: EndpointHandler = () => ({ data: {} });
+const signIn: EndpointHandler = () => ({ data: null, issuesToken: true });
+
+const system: Record<string, EndpointHandler> = {
+  '/system_node': emptyList,
+  '/system_client_config': emptyRecord,
+  '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
+  '/system_user_info': emptyRecord,
+  '/system_get_free_trial_time': () => ({ data: '0' }),
+  '/system_announcement': emptyList,
+  '/system_announcement_by_id': emptyRecord,
+  '/system_announcement_read': nothing,
+  '/system_announcement_read_all': nothing,
+  '/system_redeem_list': emptyList,
+  '/system_user_update_by_email': nothing,
+  '/system_redeem_code': nothing,
+  '/system_affiliate': emptyList,
+  '/system_check_in': nothing,
+};
+
+const user: Record<string, EndpointHandler> = {
+  '/user_get_device_list': emptyList,
+  '/user_unbind_device': nothing,
+  '/user_delete': nothing,
+  '/register_type_normal': signIn,
+  '/register_type_username': signIn,
+  '/user_reset_pwd': nothing,
+  '/user_reset_pwd_by_phone_order': nothing,
+  '/user_reset_pwd_by_username_order': nothing,
+  '/user_update_password': nothing,
+  '/user_update_username': nothing,
+  '/user_ref_binding': nothing,
+};
+
+const verification: Record<string, EndpointHandler> = {
+  '/login_type_normal': signIn,
+  '/login_type_username': signIn,
+  '/login_type_email_code': signIn,
+  '/verification_sms_user': signIn,
+  '/verification_email_code_login': nothing,
+  '/verification_email_code_register': nothing,
+  '/verification_email_code_reset_pwd': nothing,
+};
+
+const payment: Record<string, EndpointHandler> = {
+  '/payment_shop': emptyList,
+  '/payment_coupon_list': emptyList,
+  '/payment_purchase': nothing,
+  // The order list without a body; one order's state with {"orderid"}.
+  '/payment_order': (params) => ({ data: 'orderid' in params ? { status: 0 } : [] }),
+};
+
+const notify: Record<string, EndpointHandler> = {
+  '/apple': nothing,
+};
+
+const groups: Record<string, Record<string, EndpointHandler>> = {
+  '/v4/api/system': system,
+  '/v4/api/user': user,
+  '/v4/api/verification': verification,
+  '/v4/api/payment': payment,
+  '/v4/api/notify': notify,
+};
+
+/** The handler of an API path ("/v4/api/<group>/<endpoint>"), or none. */
+export function findEndpoint(path: string): EndpointHandler | undefined {
+  const cut = path.lastIndexOf('/');
+  const group = groups[path.slice(0, cut)];
+  return group && Object.hasOwn(group, path.slice(cut)) ? group[path.slice(cut)] : undefined;
+}
+
+export function isApiPath(path: string): boolean {
+  return path.startsWith('/v4/api/');
+}
+
+/** Every endpoint path, for tests. */
+export function allEndpointPaths(): string[] {
+  return Object.entries(groups).flatMap(([base, endpoints]) => Object.keys(endpoints).map((e) => base + e));
+}

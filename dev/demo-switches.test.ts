@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { SwitchError, applySwitches, defaultSwitches, switchesFromEnv } from './demo-switches';
+
+describe('demo switches', () => {
+  it('reads the environment', () => {
+    expect(switchesFromEnv({ DEMO_REFUSE: '1', DEMO_CLOCK_SKEW_MS: '-600000', DEMO_FAIL_STATUS: '503', DEMO_FAIL_COUNT: '2', DEMO_REPLY_CODE: '401', DEMO_DELAY_MS: '1500' })).toEqual({
+      refuse: true,
+      clockSkewMs: -600_000,
+      failStatus: 503,
+      failCount: 2,
+      replyCode: 401,
+      delayMs: 1500,
+    });
+    expect(switchesFromEnv({})).toEqual(defaultSwitches());
+  });
+
+  it.each([
+    [{ refuse: 'maybe' }],
+    [{ failStatus: 200 }],
+    [{ delayMs: -1 }],
+    [{ clockSkewMs: 1.5 }],
+    [{ nonsense: 1 }],
+  ])('refuses %j', (patch) => {
+    expect(() => applySwitches(defaultSwitches(), patch)).toThrow(SwitchError);
+  });
+
+  it('switches a failure off again with null', () => {
+    const on = applySwitches(defaultSwitches(), { failStatus: 502 });
+    expect(applySwitches(on, { failStatus: null }).failStatus).toBeNull();
+  });
+});

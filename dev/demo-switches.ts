@@ -1,0 +1,92 @@
+/** How the demo service misbehaves on purpose. Set at start from the environment, or at run time. */
+export interface DemoSwitches {
+  /** Drop every API connection without an answer. */
+  refuse: boolean;
+  /** The service's clock runs this many milliseconds ahead of the machine's (negative: behind). */
+  clockSkewMs: number;
+  /** Answer API requests with this HTTP status (a 5xx, or 401) instead of a reply. */
+  failStatus: number | null;
+  /** Only the next this-many requests get `failStatus`; null: until switched off. */
+  failCount: number | null;
+  /** Answer signed requests with this envelope code (401: the sign-in is no longer valid). */
+  replyCode: number | null;
+  /** Wait this long before answering. */
+  delayMs: number;
+}
+
+export function defaultSwitches(): DemoSwitches {
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0 };
+}
+
+export class SwitchError extends Error {
+  override readonly name = 'SwitchError';
+}
+
+function integer(name: string, value: unknown, min: number, max: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) {
+    throw new SwitchError(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function nullable(name: string, value: unknown, min: number, max: number): number | null {
+  return value === null || value === '' ? null : integer(name, value, min, max);
+}
+
+function flag(name: string, value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false' || value === '') return false;
+  throw new SwitchError(`${name} must be true or false`);
+}
+
+const dayMs = 86_400_000;
+
+/** Applies the given switches (unknown names refused) and gives the new set. */
+export function applySwitches(current: DemoSwitches, patch: Record<string, unknown>): DemoSwitches {
+  const next = { ...current };
+  for (const [name, value] of Object.entries(patch)) {
+    switch (name) {
+      case 'refuse':
+        next.refuse = flag(name, value);
+        break;
+      case 'clockSkewMs':
+        next.clockSkewMs = integer(name, value, -365 * dayMs, 365 * dayMs);
+        break;
+      case 'failStatus':
+        next.failStatus = nullable(name, value, 400, 599);
+        break;
+      case 'failCount':
+        next.failCount = nullable(name, value, 0, 1_000_000);
+        break;
+      case 'replyCode':
+        next.replyCode = nullable(name, value, 0, 99_999);
+        break;
+      case 'delayMs':
+        next.delayMs = integer(name, value, 0, 120_000);
+        break;
+      default:
+        throw new SwitchError(`unknown switch: ${name}`);
+    }
+  }
+  return next;
+}
+
+const envNames: Record<string, keyof DemoSwitches> = {
+  DEMO_REFUSE: 'refuse',
+  DEMO_CLOCK_SKEW_MS: 'clockSkewMs',
+  DEMO_FAIL_STATUS: 'failStatus',
+  DEMO_FAIL_COUNT: 'failCount',
+  DEMO_REPLY_CODE: 'replyCode',
+  DEMO_DELAY_MS: 'delayMs',
+};
+
+/** The switches the environment sets (DEMO_REFUSE, DEMO_CLOCK_SKEW_MS, …). */
+export function switchesFromEnv(env: Record<string, string | undefined>): DemoSwitches {
+  const patch: Record<string, unknown> = {};
+  for (const [variable, name] of Object.entries(envNames)) {
+    if (env[variable] !== undefined) patch[name] = env[variable];
+  }
+  return applySwitches(defaultSwitches(), patch);
+}

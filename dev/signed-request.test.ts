@@ -1,0 +1,204 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryAssetLoader } from '../src/platform/asset-loader';
+import type { HttpTransport, TransportRequest } from '../src/platform/http-transport';
+import { createNodeHttpTransport } from '../src/platform/node/node-http-transport';
+import { cryptoSecureRandom } from '../src/platform/secure-random';
+import { FetchAssetLoader } from '../src/platform/web/fetch-asset-loader';
+import {
+  ApiClient,
+  HeaderInterceptor,
+  LoadingInterceptor,
+  ServerTime,
+  SignInterceptor,
+  installApiInterceptors,
+  publicKeyAssetPath,
+  serverNowMillis,
+  setSigningClock,
+} from '../src/service/api';
+import { PublicKeyLoader } from '../src/service/api/public-key-loader';
+import { resetSigningClockForTests } from '../src/service/api/request-signing';
+import { RsaEncryptor } from '../src/service/api/rsa-encryptor';
+import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
+import { Telemetry, type MemoryReportingClient } from '../src/service/telemetry/telemetry';
+import { Preferences } from '../src/storage/preferences';
+import { demoErrorCodes, receivedPath, switchesPath } from './demo-api';
+import { allEndpointPaths } from './demo-endpoints';
+import { startDemoServer, type DemoServer } from './demo-server';
+import { defaultSwitches } from './demo-switches';
+
+let demo: DemoServer;
+let sent: TransportRequest[];
+let signOut: { cleared: number; logouts: number };
+let reports: MemoryReportingClient;
+
+beforeAll(async () => {
+  demo = await startDemoServer({ port: 0 });
+});
+afterAll(() => demo.close());
+
+beforeEach(async () => {
+  demo.api.switches = defaultSwitches();
+  demo.api.received.length = 0;
+  await openTestPreferences();
+  ServerTime.resetForTests();
+  reports = Telemetry.resetForTests();
+  // Start-up order: the signing clock on the service's clock, then the stages after the retry stage.
+  setSigningClock(serverNowMillis);
+  sent = [];
+  const node = createNodeHttpTransport();
+  const counting: HttpTransport = { send: (r) => (sent.push(r), node.send(r)) };
+  const client = ApiClient.install(counting, { wait: async () => undefined });
+  client.setBaseUrl(demo.url);
+  signOut = { cleared: 0, logouts: 0 };
+  installApiInterceptors(client, {
+    header: new HeaderInterceptor(testHeaderSource),
+    sign: new SignInterceptor({
+      // The key comes from the demo service, as the web build loads its asset.
+      assets: new FetchAssetLoader(demo.url + '/'),
+      client: () => ApiClient.instance,
+      signOut: { clearLocalSession: () => void (signOut.cleared += 1), fireLogoutEvent: () => void (signOut.logouts += 1) },
+    }),
+    loading: new LoadingInterceptor(),
+  });
+});
+
+afterEach(() => {
+  ApiClient.resetForTests();
+  resetSigningClockForTests();
+  ServerTime.resetForTests();
+  Preferences.resetForTests();
+});
+
+describe('signed requests against the demo service', () => {
+  it('the service decrypts the payload in its order and answers with the envelope', async () => {
+    const body = new Map<string, unknown>([
+      ['redeem_code', 'ABC-123'],
+      ['10', 'ten'],
+      ['2', 'two'],
+    ]);
+    const result = await ApiClient.request('/v4/api/system/system_redeem_code', { data: body });
+    expect(result).toMatchObject({ ok: true, code: 200, errorCode: 0, rawMessage: 'ok' });
+    const [received] = demo.api.received;
+    expect(received.payload).toMatch(/^\{"nonce":"([A-Z2-7]{8})","fingerprint":"\1","timestamp":"\d+","redeem_code":"ABC-123","10":"ten","2":"two"\}$/);
+    expect(received.headers).toMatchObject({ platform: 'android', appversion: '3.2.1', deviceid: 'device-1', language: 'zh_CN' });
+    expect(JSON.parse(sent[0].body ?? '')).toEqual({ signature: expect.any(String) });
+    const listed = (await (await fetch(demo.url + receivedPath)).json()) as { path: string; payload: string }[];
+    expect(listed.map((r) => [r.path, r.payload])).toEqual([['/v4/api/system/system_redeem_code', received.payload]]);
+  });
+
+  it('every endpoint answers a signed request with code 200', async () => {
+    for (const path of allEndpointPaths()) {
+      const result = await ApiClient.request(path, { extra: { 'no-loading': true } });
+      expect(result, path).toMatchObject({ ok: true, code: 200 });
+    }
+  });
+
+  it('a sign-in stores the token from "pragma" and the next request carries it', async () => {
+    await ApiClient.request('/v4/api/verification/login_type_normal', { data: { email: 'u@example.test', password: 'pw' } });
+    const token = Preferences.getString('kToken', '');
+    expect(token).toMatch(/^demo\.[\w-]+\.[\w-]+$/);
+    await ApiClient.request('/v4/api/system/system_user_info');
+    expect(demo.api.received[1].headers.authorization).toBe(token);
+  });
+
+  it('a device clock 10 minutes behind is calibrated and the request repeated once', async () => {
+    demo.api.switches = { ...defaultSwitches(), clockSkewMs: 600_000 };
+    const result = await ApiClient.request('/v4/api/system/system_node');
+    expect(result).toMatchObject({ ok: true, code: 200 });
+    expect(sent).toHaveLength(2);
+    expect(Math.abs(ServerTime.offsetMillis - 600_000)).toBeLessThan(2000);
+    const skew = reports.events.filter((e) => e.message === 'device clock skew');
+    expect(skew).toHaveLength(1);
+    // The "date" header has whole seconds, so the offset lies just under the skew.
+    expect([599, 600]).toContain(skew[0].contexts.clock_skew.offset_seconds);
+    // Calibrated now: the next request is accepted at once.
+    await ApiClient.request('/v4/api/system/system_node');
+    expect(sent).toHaveLength(3);
+  });
+
+  it('a reply with code 401 signs out locally and fires the sign-out event', async () => {
+    await Preferences.setString('kToken', 'tok.en.a');
+    demo.api.switches = { ...defaultSwitches(), replyCode: 401 };
+    const result = await ApiClient.request('/v4/api/system/system_user_info');
+    expect(result).toMatchObject({ code: 401, errorCode: demoErrorCodes.signedOut });
+    expect(signOut).toEqual({ cleared: 1, logouts: 1 });
+  });
+
+  it.each([
+    ['two 503s: the second retry succeeds', 2, { ok: true, code: 200 }, 3],
+    ['three 503s: the caller gets the failure', 3, { ok: false, kind: 'badResponse' }, 3],
+  ])('%s', async (_name, failCount, expected, sends) => {
+    demo.api.switches = { ...defaultSwitches(), failStatus: 503, failCount };
+    expect(await ApiClient.request('/v4/api/system/system_node')).toMatchObject(expected);
+    expect(sent).toHaveLength(sends);
+  });
+
+  it('a refused connection is a connection error, not retried', async () => {
+    demo.api.switches = { ...defaultSwitches(), refuse: true };
+    expect(await ApiClient.request('/v4/api/system/system_node')).toMatchObject({ ok: false, kind: 'connectionError' });
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the demo service checks signatures as the service does', () => {
+  async function post(payload: string): Promise<{ errorCode: number }> {
+    const key = PublicKeyLoader.load(demo.keys.publicPem);
+    const response = await fetch(`${demo.url}/v4/api/system/system_node`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ signature: RsaEncryptor.encrypt(payload, key, cryptoSecureRandom) }),
+    });
+    return (await response.json()) as { errorCode: number };
+  }
+  const payload = (nonce: string, fingerprint: string, timestamp: number | string) =>
+    `{"nonce":"${nonce}","fingerprint":"${fingerprint}","timestamp":"${timestamp}"}`;
+
+  it.each([
+    ['a fingerprint other than the nonce', () => payload('ABCDEFGH', 'ABCDEFGX', Date.now()), demoErrorCodes.badSignature],
+    ['a nonce outside the alphabet', () => payload('abcdefgh', 'abcdefgh', Date.now()), demoErrorCodes.badSignature],
+    ['members in another order', () => `{"fingerprint":"ABCDEFGH","nonce":"ABCDEFGH","timestamp":"${Date.now()}"}`, demoErrorCodes.badSignature],
+    ['a time stamp two minutes old', () => payload('QRSTUVWX', 'QRSTUVWX', Date.now() - 120_000), demoErrorCodes.staleTimestamp],
+    ['a time stamp two minutes ahead', () => payload('QRSTUVWY', 'QRSTUVWY', Date.now() + 120_000), demoErrorCodes.futureTimestamp],
+  ])('refuses %s', async (_name, make, errorCode) => {
+    expect(await post(make())).toMatchObject({ errorCode });
+  });
+
+  it('refuses a nonce used twice', async () => {
+    const text = payload('MNOPQRST', 'MNOPQRST', Date.now());
+    expect(await post(text)).toMatchObject({ errorCode: 0 });
+    expect(await post(text)).toMatchObject({ errorCode: demoErrorCodes.replayedNonce });
+  });
+
+  it('answers a browser preflight with the CORS headers, exposing "date" and "pragma"', async () => {
+    const response = await fetch(`${demo.url}/v4/api/system/system_node`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,deviceid' },
+    });
+    expect(response.status).toBe(204);
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      'access-control-allow-origin': 'http://localhost:5173',
+      'access-control-allow-headers': 'authorization,deviceid',
+      'access-control-expose-headers': 'date, pragma',
+    });
+    expect(response.headers.get('date')).toMatch(/ GMT$/);
+  });
+
+  it('serves its public key as the key asset', async () => {
+    const pem = await new FetchAssetLoader(demo.url + '/').loadText(publicKeyAssetPath);
+    expect(PublicKeyLoader.load(pem)).toEqual(PublicKeyLoader.load(demo.keys.publicPem));
+    expect(pem).not.toMatch(/PRIVATE/);
+    await expect(new MemoryAssetLoader().loadText(publicKeyAssetPath)).rejects.toThrow();
+  });
+
+  it('takes switches on its control path and refuses unknown ones', async () => {
+    const set = (body: unknown) =>
+      fetch(demo.url + switchesPath, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect((await set({ clockSkewMs: -5000, failStatus: 502 })).status).toBe(200);
+    expect(demo.api.switches).toMatchObject({ clockSkewMs: -5000, failStatus: 502 });
+    expect((await set({ melt: true })).status).toBe(400);
+    expect((await set({ failStatus: 200 })).status).toBe(400);
+    const plain = await fetch(demo.url + switchesPath, { method: 'POST', body: '{"refuse":true}' });
+    expect(plain.status).toBe(405);
+    expect(demo.api.switches.refuse).toBe(false);
+  });
+});

@@ -1,0 +1,47 @@
+export { ApiClient, apiBaseTimeouts, setApiBaseUrl, type ApiRequestArgs, type BodyCheck } from './api-client';
+export { ApiEnvelope, ApiFailure, apiErrorText, type ApiResult } from './api-result';
+export {
+  applePurchasePath,
+  freeTrialTimePath,
+  notifyApiBase,
+  paymentApiBase,
+  systemApiBase,
+  userApiBase,
+  verificationApiBase,
+} from './api-paths';
+export { configuredApiBaseUrl, initFixedApiBaseUrl, productionApiBaseUrl, resolveApiBaseUrl } from './api-base-url';
+export { isAbsoluteUrl, joinUrl } from './api-url';
+export { fetchFreeTrialTime } from './free-trial-time';
+export { FormatError } from './format-error';
+export { LoadingInterceptor, isSilentRequest } from './loading-interceptor';
+export { encodeJson, isJsonObject, type JsonObject, type JsonValue } from './ordered-json';
+export {
+  HttpClient,
+  HttpClientError,
+  passOn,
+  rejectWith,
+  resolveWith,
+  type ApiErrorKind,
+  type HttpReply,
+  type Interceptor,
+  type RequestOptions,
+  type RequestOverrides,
+  type StageResult,
+} from './request-chain';
+export { installApiInterceptors, type ApiStages } from './request-chain-setup';
+export {
+  noAuthKey,
+  noLoadingExtra,
+  noLoadingKey,
+  poolAttemptKey,
+  poolGenKey,
+  signOriginalDataKey,
+  tsRetriedKey,
+} from './request-extras';
+export { HeaderInterceptor, emptyHeaderSource, type RequestHeaderSource } from './request-headers';
+export { publicKeyAssetPath, setSigningClock, signingClock } from './request-signing';
+export { apiRetryEvaluator, isConnectionFailure, retryableStatuses } from './retry-interceptor';
+export { ServerTime, serverNowMillis } from './server-time';
+export { SignInterceptor, type SignInterceptorDeps, type SignOutHooks } from './sign-interceptor';
+export { signInTokenPattern, tokenIssuingPaths } from './sign-in-token';
+export { errorTypeName, maskedApiPath } from './tls-failure-report';
