@@ -19,6 +19,9 @@ type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 let engine: Promise<SqliteEngine> | null = null;
 
 function createEngine(): Promise<SqliteEngine> {
+  // Start-up would warn that the library's other OPFS back end (which needs cross-origin isolation)
+  // is unavailable; this worker uses the pool of sync access handles instead.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
   return sqlite3InitModule({ print: () => undefined, printErr: () => undefined }).then((sqlite3) => {
     let pool: Promise<SahPool> | null = null;
     return new SqliteEngine(sqlite3, async (path) => {
