@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
-import type { SqlDatabase } from '../platform/sql-database';
+import type { SqlDatabase, SqlDriver } from '../platform/sql-database';
 import { setDebugLogSink } from '../service/telemetry/debug-log';
-import { AppStorage, appDatabasePath, appStorage, openAppStorage, resetAppStorageForTests, storageFallback } from './app-storage';
+import { AppStorage, appDatabasePath, appStorage, openAppStorage, openMemoryAppStorage, resetAppStorageForTests, storageFallback } from './app-storage';
 import { NODES_COLUMNS } from './nodes-table';
 
 const FILE = 'DB/quorvan.db';
+
+class StartupLimitError extends Error {}
 const ALL_COLUMNS = NODES_COLUMNS.map(([name]) => name);
 // The table as the first schema version had it: no continent, chinaRoute, enable, nodeCategory, nodeIdCap.
 const V1_COLUMNS = ALL_COLUMNS.slice(0, 16);
@@ -138,6 +140,29 @@ describe('openAppStorage', () => {
     const next = await openAppStorage({ driver });
     expect(next.inMemory).toBe(false);
     expect(storageFallback()).toBeNull();
+  });
+
+  it('takes the in-memory fall-back when the open does not end in time, and closes the late file', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let lateClosed = false;
+    const slow: SqlDriver = {
+      open: async (path) => {
+        await gate;
+        const db = await driver.open(path);
+        return { ...db, run: db.run.bind(db), runInTransaction: db.runInTransaction.bind(db), close: async () => { lateClosed = true; await db.close(); } };
+      },
+    };
+    const late = openAppStorage({ driver: slow });
+    const memory = await openMemoryAppStorage({ driver: new NodeSqlDriver() }, new StartupLimitError());
+    expect(memory.inMemory).toBe(true);
+    expect(appStorage()).toBe(memory);
+    expect(storageFallback()).toEqual({ errorType: 'StartupLimitError' });
+
+    release();
+    await expect(late).resolves.toBe(memory);
+    expect(lateClosed).toBe(true);
+    expect(appStorage()).toBe(memory);
   });
 
   it('opens once per process and refuses use before the open', async () => {

@@ -162,6 +162,22 @@ export interface OpenAppStorageOptions {
   documentsPath?: string | null;
 }
 
+function recordFallback(error: unknown): void {
+  const errorType = errorTypeName(error);
+  debugLog(`Local database failed to open, falling back to in-memory database: ${errorType}`);
+  fallback = { errorType };
+}
+
+/** Holds `storage` unless another open got there first; a late one is closed and the held one kept. */
+async function hold(storage: AppStorage): Promise<AppStorage> {
+  if (!handle) {
+    handle = storage;
+    return storage;
+  }
+  await storage.close().catch(() => undefined);
+  return handle;
+}
+
 /**
  * Opens the application database once per process: the file, or, when that fails for any reason,
  * an empty in-memory database with the same schema (recorded in `storageFallback()`). Fails only
@@ -173,14 +189,22 @@ export async function openAppStorage(options: OpenAppStorageOptions): Promise<Ap
   try {
     storage = await AppStorage.open(options.driver, appDatabasePath(options.documentsPath));
   } catch (error) {
-    const errorType = errorTypeName(error);
-    debugLog(`Local database failed to open, falling back to in-memory database: ${errorType}`);
-    fallback = { errorType };
+    if (handle) return handle;
+    recordFallback(error);
     storage = await AppStorage.open(options.driver, MEMORY_DATABASE);
   }
-  if (handle) throw new Error('AppStorage already initialised');
-  handle = storage;
-  return storage;
+  return hold(storage);
+}
+
+/**
+ * Start-up's fall-back when `openAppStorage` has not finished in time: records `reason` as the open
+ * failure and holds an empty in-memory database. The late file open, if it ever ends, is closed and
+ * ignored. Pass a driver of its own (a new worker) so the memory open does not queue behind the stuck one.
+ */
+export async function openMemoryAppStorage(options: { driver: SqlDriver }, reason: unknown): Promise<AppStorage> {
+  if (handle) return handle;
+  recordFallback(reason);
+  return hold(await AppStorage.open(options.driver, MEMORY_DATABASE));
 }
 
 /** The open application database; an error before `openAppStorage` has completed. */

@@ -6,12 +6,22 @@ export const WEB_PLATFORM_STORAGE_KEY = 'quorvan.platform';
 export const WEB_PLATFORM_QUERY = 'platform';
 export const DEFAULT_WEB_PLATFORM: PlatformName = 'android';
 
+/** The build's choice (the VITE_WEB_PLATFORM setting), else android. */
+export function buildWebPlatform(): PlatformName {
+  const configured: unknown = import.meta.env?.VITE_WEB_PLATFORM;
+  return isPlatformName(configured) ? configured : DEFAULT_WEB_PLATFORM;
+}
+
 /**
- * The platform the browser build stands in for (android, ios, macos, windows; default android).
- * A valid "platform" query parameter sets it and is remembered in localStorage under
- * "quorvan.platform"; otherwise the remembered value applies. Read once at start-up.
+ * The platform the browser build stands in for (android, ios, macos, windows). A valid "platform"
+ * query parameter sets it and is remembered in localStorage under "quorvan.platform"; otherwise
+ * the remembered value applies, else the build's setting (default android). Read once at start-up.
  */
-export function webHostPlatform(location: { search: string } = window.location, storage: Storage | null = safeLocalStorage()): PlatformName {
+export function webHostPlatform(
+  location: { search: string } = window.location,
+  storage: Storage | null = safeLocalStorage(),
+  fallback: PlatformName = buildWebPlatform(),
+): PlatformName {
   const asked = new URLSearchParams(location.search).get(WEB_PLATFORM_QUERY);
   if (isPlatformName(asked)) {
     try {
@@ -27,7 +37,7 @@ export function webHostPlatform(location: { search: string } = window.location, 
   } catch {
     kept = null;
   }
-  return isPlatformName(kept) ? kept : DEFAULT_WEB_PLATFORM;
+  return isPlatformName(kept) ? kept : fallback;
 }
 
 function safeLocalStorage(): Storage | null {

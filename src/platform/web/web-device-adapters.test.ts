@@ -27,6 +27,7 @@ describe('web host platform', () => {
     const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } } as unknown as Storage;
     expect(webHostPlatform({ search: '?platform=ios' }, refusing)).toBe('ios');
     expect(webHostPlatform({ search: '' }, refusing)).toBe('android');
+    expect(webHostPlatform({ search: '' }, refusing, 'windows')).toBe('windows');
   });
 });
 
