@@ -1,0 +1,58 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, type Sqlite3 } from '../sqlite-engine';
+import { serveSqlRequest, type SqlRequest, type SqlResponse } from '../sqlite-protocol';
+
+/** One request from the page, tagged so its answer finds the caller. */
+export interface WorkerSqlMessage {
+  id: number;
+  request: SqlRequest;
+}
+
+export interface WorkerSqlReply {
+  id: number;
+  response: SqlResponse;
+}
+
+// The pool of OPFS sync access handles works in any module worker, without cross-origin isolation.
+type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+let engine: Promise<SqliteEngine> | null = null;
+
+function createEngine(): Promise<SqliteEngine> {
+  // Start-up would warn that the library's other OPFS back end (which needs cross-origin isolation)
+  // is unavailable; this worker uses the pool of sync access handles instead.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
+  return sqlite3InitModule({ print: () => undefined, printErr: () => undefined }).then((sqlite3) => {
+    let pool: Promise<SahPool> | null = null;
+    return new SqliteEngine(sqlite3, async (path) => {
+      pool ??= sqlite3.installOpfsSAHPoolVfs({});
+      const util = await pool;
+      return new util.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
+    });
+  });
+}
+
+/** The part of the worker's global scope used here (the DOM library types the page, not the worker). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerSqlMessage>) => void) | null;
+  postMessage(message: WorkerSqlReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, request } = event.data;
+  // One request at a time, in arrival order: a transaction is never interleaved with other work.
+  queue = queue.then(async () => {
+    let response: SqlResponse;
+    try {
+      engine ??= createEngine();
+      response = await serveSqlRequest(await engine, request);
+    } catch (error) {
+      engine = null;
+      response = { ok: false, error: { name: error instanceof Error ? error.name : 'Error', message: String(error) } };
+    }
+    scope.postMessage({ id, response } satisfies WorkerSqlReply);
+  });
+};

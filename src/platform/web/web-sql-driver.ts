@@ -1,0 +1,58 @@
+import { MessageSqlDriver } from '../sqlite-protocol';
+import type { SqlDatabase, SqlDriver } from '../sql-database';
+import type { SqlRequest, SqlResponse } from '../sqlite-protocol';
+import type { WorkerSqlMessage, WorkerSqlReply } from './sqlite-worker';
+
+/**
+ * SQLite in the browser: the engine and its WebAssembly run in a module worker (off the first
+ * frame's path) and keep file databases in the origin-private file system, so they survive reloads.
+ */
+export class WebSqlDriver implements SqlDriver {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, (response: SqlResponse) => void>();
+  private readonly inner = new MessageSqlDriver((request) => this.send(request));
+
+  constructor(
+    private readonly spawn: () => Worker = () =>
+      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+  ) {}
+
+  open(path: string): Promise<SqlDatabase> {
+    return this.inner.open(path);
+  }
+
+  private send(request: SqlRequest): Promise<SqlResponse> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<SqlResponse>((resolve) => {
+      this.pending.set(id, resolve);
+      worker.postMessage({ id, request } satisfies WorkerSqlMessage);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.spawn();
+    worker.onmessage = (event: MessageEvent<WorkerSqlReply>) => {
+      const resolve = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      resolve?.(event.data.response);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      // A worker that cannot start fails every waiting call; the next call starts a new one.
+      event.preventDefault();
+      this.fail(event.message || 'database worker failed');
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(message: string): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const resolve of waiting) resolve({ ok: false, error: { name: 'WorkerError', message } });
+  }
+}

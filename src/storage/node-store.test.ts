@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../platform/node/node-sql-driver';
+import type { SqlRow } from '../platform/sql-database';
+import { setDebugLogSink } from '../service/telemetry/debug-log';
+import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
+import { openAppStorage, resetAppStorageForTests, type AppStorage } from './app-storage';
+import { NodeStore } from './node-store';
+import type { NodeColumns } from './nodes-table';
+
+/** A node as the list refresh gives it: every column but id, empty ones null. */
+function node(nodeid: string | null, extra: NodeColumns = {}): NodeColumns {
+  const row: NodeColumns = {};
+  if (extra.id !== undefined) row.id = extra.id;
+  for (const key of ['country', 'nodeIp', 'flag', 'ping', 'protocal', 'uptime', 'load', 'name', 'nodeMethod', 'nodePort', 'nodeid', 'config', 'onlineUser', 'favoriteDate', 'useDate', 'continent', 'chinaRoute', 'enable', 'nodeCategory', 'nodeIdCap']) {
+    row[key] = extra[key] ?? null;
+  }
+  row.nodeid = nodeid;
+  return row;
+}
+
+const rows = { toMap: (n: NodeColumns) => n, fromRow: (r: SqlRow) => r as NodeColumns };
+
+let storage: AppStorage;
+let store: NodeStore<NodeColumns>;
+let memory: MemoryReportingClient;
+let lines: string[];
+
+beforeEach(async () => {
+  resetAppStorageForTests();
+  storage = await openAppStorage({ driver: new NodeSqlDriver() });
+  store = new NodeStore(rows);
+  memory = Telemetry.resetForTests();
+  lines = [];
+  setDebugLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setDebugLogSink(null);
+  resetAppStorageForTests();
+});
+
+describe('NodeStore', () => {
+  it('replaces the whole table; a later node with the same nodeid wins, empty values are stored as NULL', async () => {
+    await store.clearAndInsertNodes([node('old')]);
+    await store.clearAndInsertNodes([node('1', { name: 'first' }), node('2'), node('1', { name: 'second', nodePort: '443' }), node(null), node(null)]);
+    const all = await store.allNodes();
+    expect(all.map((n) => [n.nodeid, n.name])).toEqual([
+      ['2', null],
+      ['1', 'second'],
+      [null, null],
+      [null, null],
+    ]);
+    expect(all.map((n) => n.id)).toEqual([3, 4, 5, 6]);
+    expect(all[1]).toMatchObject({ nodePort: '443', ping: null });
+    expect(memory.events).toEqual([]);
+  });
+
+  it('keeps the previous rows and reports when the commit fails', async () => {
+    await store.clearAndInsertNodes([node('1'), node('2')]);
+    // The database refuses one insert half-way through the batch, after the delete has run.
+    await storage.execute("CREATE TRIGGER refuse BEFORE INSERT ON nodes WHEN NEW.nodeid = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(store.clearAndInsertNodes([node('3'), node('bad'), node('4')])).resolves.toBeUndefined();
+
+    expect((await store.allNodes()).map((n) => n.nodeid)).toEqual(['1', '2']);
+    expect(memory.events).toEqual([
+      expect.objectContaining({
+        message: 'clearAndInsertNodes commit failed',
+        level: 'warning',
+        tags: { storage_error: 'clearAndInsertNodes' },
+        extras: { exceptionType: 'SQLite3Error', nodeCount: 3 },
+        fingerprint: ['storage-clearAndInsertNodes-failed'],
+      }),
+    ]);
+    expect(lines).toEqual([expect.stringMatching(/^clearAndInsertNodes commit failed: SQLite3Error: .*refused/)]);
+  });
+
+  it('lists favourites and recents newest first, and the last used node', async () => {
+    expect(await store.lastUsedNode()).toBeNull();
+    await store.clearAndInsertNodes([
+      node('a', { favoriteDate: 10, useDate: 300 }),
+      node('b', { useDate: 100 }),
+      node('c', { favoriteDate: 30 }),
+      node('d', { useDate: 200 }),
+    ]);
+    expect((await store.favoriteNodes()).map((n) => n.nodeid)).toEqual(['c', 'a']);
+    expect((await store.recentNodes()).map((n) => n.nodeid)).toEqual(['a', 'd', 'b']);
+    expect((await store.lastUsedNode())?.nodeid).toBe('a');
+
+    await store.clearRecents();
+    expect(await store.lastUsedNode()).toBeNull();
+    await store.clearFavorites();
+    expect(await store.favoriteNodes()).toEqual([]);
+    expect(await store.allNodes()).toHaveLength(4);
+  });
+
+  it('updates a node by its id and leaves nodes without id alone', async () => {
+    await store.clearAndInsertNodes([node('a'), node('b')]);
+    const [a] = await store.allNodes();
+    await store.updateNode({ ...a, useDate: 1700000000 });
+    await store.updateNode(node('b', { useDate: 5 }));
+    expect((await store.allNodes()).map((n) => [n.nodeid, n.useDate])).toEqual([
+      ['a', 1700000000],
+      ['b', null],
+    ]);
+  });
+});
