@@ -68,5 +68,5 @@ test('keeps secrets sealed in IndexedDB under a key the page cannot read, across
     db.close();
     return { read, all, extractable: key.extractable, exported, clearInRecord: raw.includes('c2VjcmV0') };
   });
-  expect(seen).toEqual({ read: secret, all: { kToken: secret }, extractable: false, exported: 'refused', clearInRecord: false });
+  expect(seen).toEqual({ read: secret, all: expect.objectContaining({ kToken: secret }), extractable: false, exported: 'refused', clearInRecord: false });
 });

@@ -48,7 +48,9 @@ describe('start-up in a browser page', () => {
     await main(deps, firstFrame);
     expect(Preferences.isReady).toBe(true);
     expect(Preferences.getString('locale_key', 'none')).toBe('none');
-    expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences']);
+    // jsdom has no worker either, so the database's open and its fall-back are reported too.
+    expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences', 'app_storage', 'app_storage_fallback', undefined]);
+    expect(reports.events.at(-1)?.message).toBe('AppStorage open failed, using in-memory database');
     expect(reports.global.tags).toMatchObject({ core_commit: expect.any(String), rules_pull: 'paused' });
   });
 });

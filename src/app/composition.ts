@@ -26,6 +26,15 @@ import { tagBuildInfo } from '../service/telemetry/report-tags';
 import { startReporting } from '../service/telemetry/sentry-client';
 import { Preferences } from '../storage/preferences';
 import { SavedThemeMode } from '../ui/theme/app-theme-mode';
+import { appDocumentsPath } from '../platform/app-directories';
+import type { PlatformName } from '../platform/device-info-source';
+import type { SecureStore } from '../platform/secure-store';
+import { webHostPlatform } from '../platform/web/host-platform';
+import { createWebDeviceAdapters } from '../platform/web/web-device-adapters';
+import { WebSqlDriver } from '../platform/web/web-sql-driver';
+import { DeviceIdentity, configureDevicePorts, loadDeviceInfo, loadPackageInfo } from '../service/identity';
+import { reportStorageOpenFailed, tagDeviceIdentity } from '../service/telemetry/report-tags';
+import { openAppStorage, openMemoryAppStorage, storageFallback } from '../storage/app-storage';
 import { initCloudPlatform } from './cloud-platform';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
@@ -41,7 +50,7 @@ export function hostKind(): HostKind {
 /** The platform the build stands for; the browser build stands in for Android unless told otherwise. */
 export function hostPlatformName(host: HostKind): string {
   if (host === 'native') return Capacitor.getPlatform();
-  return String(import.meta.env.VITE_WEB_PLATFORM ?? 'android');
+  return webHostPlatform();
 }
 
 /** `localStorage`, or none where the browser refuses it (the adapters then keep to memory or fail). */
@@ -74,14 +83,6 @@ function createKeyValueStore(host: HostKind): KeyValueStore {
  * Each does nothing until its module replaces it here.
  */
 export const unwiredEntryPoints = {
-  setStartupScopeData: () => undefined,
-  reportStorageFallback: () => undefined,
-  readDeviceInformation: async () => undefined,
-  readPackageInformation: async () => undefined,
-  openAppStorage: async () => undefined,
-  openMemoryAppStorage: () => undefined,
-  resolveDeviceIdentity: async () => undefined,
-  loadOrCreateDeviceIdentity: async () => undefined,
   configureDialogDefaults: () => undefined,
   setupRouter: async () => undefined,
 } satisfies Partial<StartupDeps>;
@@ -99,10 +100,17 @@ function attachRoot(host: HostKind, doc: Document): void {
 export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
+  const channel = createVpnChannel(host);
   PlatformService.configure({
-    channel: createVpnChannel(host),
+    channel,
     platformName,
     maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
+  });
+  const secureStore: SecureStore = new EncryptedSecureStore(new IndexedDbVault());
+  configureDevicePorts({
+    ...createWebDeviceAdapters(platformName as PlatformName),
+    secureStore,
+    invokeCore: (method, args) => channel.invoke(method, args),
   });
   const deps: StartupDeps = {
     ...unwiredEntryPoints,
@@ -113,8 +121,19 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     setBuildScopeTags: () => tagBuildInfo(),
     initCloudPlatform: () => initCloudPlatform(),
     resolveAppDirectories: () => resolveAppDirectories(webAppDirectories),
-    initPreferences: () => Preferences.init(createKeyValueStore(host), new EncryptedSecureStore(new IndexedDbVault())),
+    initPreferences: () => Preferences.init(createKeyValueStore(host), secureStore),
     initPreferencesInMemory: () => Preferences.initInMemory(),
+    readDeviceInformation: () => loadDeviceInfo(),
+    readPackageInformation: () => loadPackageInfo(),
+    // The fall-back gets its own worker, so it never queues behind a stuck open.
+    openAppStorage: async () => {
+      await openAppStorage({ driver: new WebSqlDriver(), documentsPath: appDocumentsPath() });
+    },
+    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: new WebSqlDriver() }, reason),
+    resolveDeviceIdentity: () => DeviceIdentity.resolve(),
+    loadOrCreateDeviceIdentity: async () => DeviceIdentity.loadOrCreate(),
+    setStartupScopeData: () => tagDeviceIdentity(DeviceIdentity.held, DeviceIdentity.notes),
+    reportStorageFallback: () => reportStorageOpenFailed(storageFallback()?.errorType),
     rulesPull: () => undefined,
     restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
     restoreTheme: () => SavedThemeMode.restore(),

@@ -8,7 +8,6 @@ import { FakePackageInfoSource } from '../../platform/package-info-source';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { MissingPluginError } from '../../platform/vpn-channel';
 import { Preferences } from '../../storage/preferences';
-import { appDeviceStep } from './app-device-step';
 import { deriveDeviceId } from './device-id';
 import type { DeviceIdSource } from './device-id-source';
 import { deviceFacts, resetDeviceFactsForTests } from './device-facts';
@@ -288,7 +287,17 @@ describe('timing', () => {
   });
 });
 
-describe('the "app_device" step', () => {
+/** What start-up's "app_device" step does: resolve, or after 3 s hold the stored or a new identity. */
+async function appDeviceStep(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = await Promise.race([
+    DeviceIdentity.resolve().then(() => false),
+    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), 3000))),
+  ]).finally(() => clearTimeout(timer));
+  if (late) DeviceIdentity.loadOrCreate();
+}
+
+describe('the identity under start-up\'s 3 s bound', () => {
   it('holds a generated identity when resolving takes longer than 3 s, and the late result changes nothing', async () => {
     vi.useFakeTimers();
     // A clock that stands still keeps the deadline away, so each source waits out its own limit.
