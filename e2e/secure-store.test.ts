@@ -1,29 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
-
-declare global {
-  interface Window {
-    QuorvanSecure: typeof import('./fixtures/secure-store-entry');
-  }
-}
+import { buildSecureStoreScript } from './support/secure-store-script';
 
 let bundle = '';
 
-/** The web secure store as a script the page can run, built from the application's own source. */
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/secure-store-entry.ts'), formats: ['iife'], name: 'QuorvanSecure' },
-    },
-  })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
-  const first = Array.isArray(output) ? output[0] : output;
-  bundle = first.output.find((item) => item.type === 'chunk')!.code;
+  bundle = await buildSecureStoreScript();
 });
 
 async function load(page: Page): Promise<void> {
