@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { deleteApp, getApps } from 'firebase/app';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { Preferences } from '../storage/preferences';
@@ -37,7 +37,8 @@ describe('start-up in a browser page', () => {
     expect(launchScreenAtAttach).not.toBeNull();
     expect(document.getElementById('launch-screen')).toBeNull();
     expect(document.documentElement.dataset.launched).toBe('true');
-    expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull();
+    // The root draws once the restored language's messages are loaded.
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull());
     expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
   });
 

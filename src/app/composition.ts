@@ -38,7 +38,9 @@ import { openAppStorage, openMemoryAppStorage, storageFallback } from '../storag
 import { initCloudPlatform } from './cloud-platform';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
-import { RootApp } from './root';
+import { RootApp, type RootAppProps } from './root';
+import { capacitorStatusBar } from '../platform/capacitor/status-bar';
+import { mediaQueryBrightness } from '../platform/web/brightness';
 import type { StartupDeps } from './startup-steps';
 
 export type HostKind = 'web' | 'native';
@@ -93,7 +95,12 @@ function attachRoot(host: HostKind, doc: Document): void {
   if (!container) throw new Error('index.html lacks #root');
   const root = createRoot(container);
   // Committed at once, so the launch screen never gives way to an empty page.
-  flushSync(() => root.render(createElement(RootApp)));
+  const view = doc.defaultView;
+  const props: RootAppProps = {
+    brightness: typeof view?.matchMedia === 'function' ? mediaQueryBrightness((query) => view.matchMedia(query)) : undefined,
+    statusBar: host === 'native' ? capacitorStatusBar : undefined,
+  };
+  flushSync(() => root.render(createElement(RootApp, props)));
 }
 
 /** Picks the adapters for this host once and gives start-up its entry points. */

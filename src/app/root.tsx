@@ -1,11 +1,41 @@
+import type { ReactNode } from 'react';
+import { BaseController } from '../framework/base-controller';
+import { ControllerScope } from '../framework/controller-scope';
+import { LocaleHolder } from '../l10n/locale-holder';
+import { LocaleScope } from '../l10n/locale-scope';
+import { alwaysLight, type PlatformBrightness } from '../platform/brightness';
+import { noStatusBar, type StatusBarPort } from '../platform/status-bar';
 import { OverlayHost } from '../ui';
+import { AppTheme, AppThemeRoot, SavedThemeMode } from '../ui/theme';
+import { ThemeHolder } from '../ui/theme/theme-holder';
 
-export function RootApp() {
+export interface RootAppProps {
+  brightness?: PlatformBrightness;
+  statusBar?: StatusBarPort;
+  /** The navigator's view; start-up hands it in once the router is set. */
+  children?: ReactNode;
+}
+
+/**
+ * The application's root: one application-wide controller, then the locale and the theme, then the
+ * overlay host around the navigator.
+ */
+export function RootApp({ brightness = alwaysLight, statusBar = noStatusBar, children }: RootAppProps) {
   return (
-    <OverlayHost>
-      <main data-testid="app-root">
-        <h1>Quorvan</h1>
-      </main>
-    </OverlayHost>
+    <ControllerScope create={() => new BaseController()}>
+      <LocaleScope initialLocale={LocaleHolder.locale}>
+        {() => (
+          <ThemeHolder mode={SavedThemeMode.mode} brightness={brightness} statusBar={statusBar}>
+            {(variant) => (
+              <AppThemeRoot theme={AppTheme(variant)}>
+                <OverlayHost>
+                  <main data-testid="app-root">{children}</main>
+                </OverlayHost>
+              </AppThemeRoot>
+            )}
+          </ThemeHolder>
+        )}
+      </LocaleScope>
+    </ControllerScope>
   );
 }
