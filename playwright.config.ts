@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 5180);
+/** The development server, for tests that drive the running app's own modules (e2e/dev/). */
+const devPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,11 +35,23 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx tsx dev/server.ts`,
-    env: { PORT: String(port), DEMO_MODE: 'test' },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: 'dev/**' },
+    { name: 'dev', testMatch: 'dev/**/*.test.ts', use: { baseURL: `http://127.0.0.1:${devPort}/` } },
+  ],
+  webServer: [
+    {
+      command: `npx tsx dev/server.ts`,
+      env: { PORT: String(port), DEMO_MODE: 'test' },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${devPort} --strictPort`,
+      url: `http://127.0.0.1:${devPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
