@@ -66,15 +66,18 @@ export function jsonReply(zone: Zone, name: string, type: string): Record<string
   };
 }
 
-/** Answers a DoH GET on "/dns-query" (the "dns" parameter) or "/resolve" ("name" and "type"). */
+/**
+ * Answers a DoH GET: on "/dns-query" the "dns" parameter in the wire form (or "name" and "type"
+ * in the JSON form, as some resolvers also allow there), on "/resolve" the JSON form.
+ */
 export function answerDoh(zone: Zone, url: URL): DohAnswer {
-  if (url.pathname.endsWith('/dns-query')) {
-    const dns = url.searchParams.get('dns');
-    if (dns === null) return { status: 400, body: new Uint8Array(), contentType: 'text/plain' };
+  const dns = url.searchParams.get('dns');
+  if (url.pathname.endsWith('/dns-query') && dns !== null) {
     const query = Uint8Array.from(Buffer.from(dns, 'base64url'));
     return { status: 200, body: wireReply(zone, query), contentType: 'application/dns-message' };
   }
-  if (url.pathname.endsWith('/resolve')) {
+  if (url.pathname.endsWith('/dns-query') || url.pathname.endsWith('/resolve')) {
+    if (!url.searchParams.has('name')) return { status: 400, body: new Uint8Array(), contentType: 'text/plain' };
     const name = url.searchParams.get('name') ?? '';
     const body = JSON.stringify(jsonReply(zone, name, url.searchParams.get('type') ?? 'A'));
     return { status: 200, body: new TextEncoder().encode(body), contentType: 'application/dns-json' };
