@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSystemResolver, resolvedAddresses } from '../../platform/node/fake-system-resolver';
 import { SocketError } from '../../platform/socket-error';
-import { noSystemResolver } from '../../platform/system-resolver';
+import { noSystemResolver, type ResolvedAddress } from '../../platform/system-resolver';
 import { setDebugLogSink } from '../telemetry/debug-log';
 import { DomainResolver } from './domain-resolver';
 import { installResolverPlatform, resetResolverPlatform } from './resolver-platform';
@@ -103,7 +103,7 @@ describe('the IPv6 system lookup', () => {
   });
 
   it.each([
-    [() => never(), 'system DNS IPv6 timeout for node.example', true],
+    [() => never<ResolvedAddress[]>(), 'system DNS IPv6 timeout for node.example', true],
     [() => Promise.reject(new SocketError('No address associated with hostname')), 'system DNS IPv6 SocketException: No address associated with hostname', false],
     [() => Promise.reject(new Error('boom')), 'system DNS IPv6 exception: Error: boom', false],
   ] as const)('words failure %# its own way', async (answer, error, timedOut) => {
@@ -123,10 +123,10 @@ describe('the legacy system lookup', () => {
   });
 
   it.each([
-    [() => [], 'system DNS returned empty for node.example'],
+    [() => [] as ResolvedAddress[], 'system DNS returned empty for node.example'],
     [() => resolvedAddresses('2606:4700::1111'), 'system DNS no IPv4 for node.example'],
     [() => Promise.reject(new SocketError('refused')), 'system DNS SocketException: refused'],
-    [() => never(), 'system DNS timeout for node.example'],
+    [() => never<ResolvedAddress[]>(), 'system DNS timeout for node.example'],
   ] as const)('gives failure %# as text', async (answer, error) => {
     vi.useFakeTimers();
     system(answer);

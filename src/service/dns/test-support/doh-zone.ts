@@ -62,7 +62,10 @@ export function jsonReply(zone: Zone, name: string, type: string): Record<string
     Status: rcode,
     Comment: rcodeNames[rcode],
     Question: [{ name, type: typeNumber(type) }],
-    Answer: answers.map((a) => ({ name: a.name, type: typeNumber(a.type), TTL: a.ttl, data: a.data })),
+    Answer: answers.map((a) => {
+      const record = a as { name: string; type: string; ttl?: number; data?: unknown };
+      return { name: record.name, type: typeNumber(record.type), TTL: record.ttl, data: record.data };
+    }),
   };
 }
 
