@@ -1,4 +1,5 @@
 import http from 'node:http';
+import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientClosedMessage, type ByteStream, type DohTransport } from './doh-transport';
@@ -6,21 +7,31 @@ import { NodeDohTransport } from './node/node-doh-transport';
 import { SocketError } from './socket-error';
 import { FetchDohTransport } from './web/fetch-doh-transport';
 
-/** A loopback server: "/pieces" sends three pieces, "/hold" sends the head and holds the body, "/silent" never answers. */
+/** Loopback servers (HTTP/1.1 and HTTP/2): "/pieces" sends three pieces, "/hold" sends the head and holds the body, "/silent" never answers. */
 let server: http.Server;
-let base: string;
+let h2Server: http2.Http2Server;
+let http1Base: string;
+let h2Base: string;
 const closedEarly: string[] = [];
 const seenHeaders: http.IncomingHttpHeaders[] = [];
 const seenPaths: string[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
+  /** What both server kinds' responses offer. */
+  type Reply = {
+    on(event: 'close', listener: () => void): void;
+    writeHead(status: number, headers?: Record<string, string>): Reply;
+    write(chunk: string): void;
+    end(chunk?: string): void;
+  };
+  const handle = (request: { headers: http.IncomingHttpHeaders; url?: string }, response: Reply) => {
     seenHeaders.push(request.headers);
     const path = request.url ?? '/';
     seenPaths.push(path);
-    response.on('close', () => {
-      if (!response.writableFinished) closedEarly.push(path);
-    });
+    if (path === '/silent' || path === '/hold') {
+      // These never end by themselves: a close is the client giving up.
+      response.on('close', () => closedEarly.push(path));
+    }
     if (path === '/silent') return;
     if (path === '/hold') {
       response.writeHead(200);
@@ -35,14 +46,19 @@ beforeAll(async () => {
       return;
     }
     response.writeHead(404).end('missing');
-  });
+  };
+  server = http.createServer((request, response) => handle(request, response as unknown as Reply));
+  h2Server = http2.createServer((request, response) => handle(request, response as unknown as Reply));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  http1Base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => h2Server.listen(0, '127.0.0.1', resolve));
+  h2Base = `http://127.0.0.1:${(h2Server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => h2Server.close(resolve));
 });
 
 async function readAll(body: ByteStream): Promise<string> {
@@ -52,10 +68,15 @@ async function readAll(body: ByteStream): Promise<string> {
 }
 
 describe.each([
-  ['node', new NodeDohTransport()],
-  ['fetch', new FetchDohTransport()],
-] as [string, DohTransport][])('the %s DoH transport', (_name, transport) => {
+  ['node', new NodeDohTransport(), false],
+  ['node HTTP/2', new NodeDohTransport({ http2: true }), true],
+  ['fetch', new FetchDohTransport(), false],
+] as [string, DohTransport, boolean][])('the %s DoH transport', (_name, transport, h2) => {
   const client = () => transport.newClient({ connectTimeoutMs: 3000 });
+  let base = '';
+  beforeAll(() => {
+    base = h2 ? h2Base : http1Base;
+  });
 
   it('sends the one header and reads the body to its end', async () => {
     const c = client();

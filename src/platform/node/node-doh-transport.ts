@@ -1,5 +1,7 @@
 import http from 'node:http';
+import http2 from 'node:http2';
 import https from 'node:https';
+import type { Readable } from 'node:stream';
 import {
   clientClosedMessage,
   type ByteStream,
@@ -18,10 +20,15 @@ function toSocketError(error: unknown): SocketError {
   return typeof code === 'string' ? new SocketError(message, { message: code, code }) : new SocketError(message);
 }
 
+const connectTimeout = (ms: number) => new SocketError(`HTTP connection timed out after ${ms}ms`, { message: 'timed out' });
+
 class IncomingBodyStream implements ByteStream {
   private readonly pieces: AsyncIterator<Buffer>;
 
-  constructor(private readonly response: http.IncomingMessage) {
+  constructor(
+    response: Readable,
+    private readonly stop: () => void = () => response.destroy(),
+  ) {
     // Errors reach the reader through the iterator; this keeps an early one from going unhandled.
     response.on('error', () => undefined);
     this.pieces = response[Symbol.asyncIterator]();
@@ -39,18 +46,20 @@ class IncomingBodyStream implements ByteStream {
   }
 
   cancel(): void {
-    this.response.destroy();
+    this.stop();
   }
 }
 
 /** One client: its own connection pool, so closing it touches no other attempt. */
 class NodeDohClient implements DohHttpClient {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
-  private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  private readonly httpsAgent: https.Agent;
   private readonly running = new Set<http.ClientRequest>();
   private closed = false;
 
-  constructor(private readonly options: DohClientOptions) {}
+  constructor(private readonly options: DohClientOptions & NodeDohTransportOptions) {
+    this.httpsAgent = new https.Agent({ keepAlive: true, ...(options.ca !== undefined ? { ca: options.ca } : {}) });
+  }
 
   get(url: string, header: DohHeader): Promise<DohResponse> {
     if (this.closed) return Promise.reject(new SocketError(clientClosedMessage));
@@ -74,9 +83,7 @@ class NodeDohClient implements DohHttpClient {
       });
       this.running.add(request);
       const timeoutMs = this.options.connectTimeoutMs;
-      const timer = setTimeout(() => {
-        request.destroy(new SocketError(`HTTP connection timed out after ${timeoutMs}ms`, { message: 'timed out' }));
-      }, timeoutMs);
+      const timer = setTimeout(() => request.destroy(connectTimeout(timeoutMs)), timeoutMs);
       request.on('socket', (socket) => {
         if (!socket.connecting) clearTimeout(timer);
         else socket.once('connect', () => clearTimeout(timer));
@@ -105,9 +112,74 @@ class NodeDohClient implements DohHttpClient {
   }
 }
 
-/** DoH over node:http and node:https, for tests and tools. */
+/**
+ * One client over HTTP/2 (prior knowledge for http:, ALPN for https:): one session per origin,
+ * all of them destroyed by `forceClose`.
+ */
+class NodeHttp2DohClient implements DohHttpClient {
+  private readonly sessions = new Map<string, http2.ClientHttp2Session>();
+  private closed = false;
+
+  constructor(private readonly options: DohClientOptions & NodeDohTransportOptions) {}
+
+  private session(origin: string): http2.ClientHttp2Session {
+    const existing = this.sessions.get(origin);
+    if (existing && !existing.destroyed && !existing.closed) return existing;
+    const session = http2.connect(origin, this.options.ca !== undefined ? { ca: this.options.ca } : {});
+    session.on('error', () => undefined); // each stream reports the failure to its own caller
+    const timeoutMs = this.options.connectTimeoutMs;
+    const timer = setTimeout(() => session.destroy(connectTimeout(timeoutMs)), timeoutMs);
+    session.once('connect', () => clearTimeout(timer));
+    session.once('close', () => clearTimeout(timer));
+    this.sessions.set(origin, session);
+    return session;
+  }
+
+  get(url: string, header: DohHeader): Promise<DohResponse> {
+    if (this.closed) return Promise.reject(new SocketError(clientClosedMessage));
+    return new Promise((resolve, reject) => {
+      let target: URL;
+      try {
+        target = new URL(url);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const stream = this.session(target.origin).request({
+        ':method': 'GET',
+        ':path': target.pathname + target.search,
+        [header.name.toLowerCase()]: header.value,
+      });
+      stream.on('error', (error) => reject(this.closed ? new SocketError(clientClosedMessage) : toSocketError(error)));
+      stream.on('response', (headers) => {
+        const cancel = () => stream.close(http2.constants.NGHTTP2_CANCEL);
+        resolve({ status: Number(headers[':status'] ?? 0), body: new IncomingBodyStream(stream, cancel) });
+      });
+      stream.end();
+    });
+  }
+
+  forceClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const session of this.sessions.values()) session.destroy(new SocketError(clientClosedMessage));
+    this.sessions.clear();
+  }
+}
+
+export interface NodeDohTransportOptions {
+  /** Speak HTTP/2, as some DoH servers require. */
+  readonly http2?: boolean;
+  /** Extra trusted certificates (PEM) for https. */
+  readonly ca?: string;
+}
+
+/** DoH over node:http, node:https or node:http2, for tests and tools. */
 export class NodeDohTransport implements DohTransport {
+  constructor(private readonly options: NodeDohTransportOptions = {}) {}
+
   newClient(options: DohClientOptions): DohHttpClient {
-    return new NodeDohClient(options);
+    if (this.options.http2) return new NodeHttp2DohClient({ ...options, ...this.options });
+    return new NodeDohClient({ ...options, ...this.options });
   }
 }
