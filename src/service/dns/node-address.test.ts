@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeDohReply } from '../../platform/node/fake-doh-transport';
 import { FakeSystemResolver } from '../../platform/node/fake-system-resolver';
 import { installNotices, silentNotices } from '../../platform/notices';
+import { DeviceIdentity } from '../identity';
 import { setDebugLogSink } from '../telemetry/debug-log';
 import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
 import type { DnsMemory } from './dns-memory';
@@ -179,6 +180,15 @@ describe('the start and switch arguments', () => {
     const args: Record<string, unknown> = {};
     await resolveNodeIpv6(args, { nodeIp: '93.184.216.34' }, '93.184.216.34', id);
     expect('deviceId' in args).toBe(passed);
+  });
+
+  it('takes the device identity held for this run when the caller passes none', async () => {
+    DeviceIdentity.resetForTests();
+    DeviceIdentity.loadOrCreate(new DeviceIdentity('held-device', 'generated', false));
+    const args: Record<string, unknown> = {};
+    await resolveNodeIpv6(args, { nodeIp: '93.184.216.34' }, '93.184.216.34');
+    expect(args.deviceId).toBe('held-device');
+    DeviceIdentity.resetForTests();
   });
 
   it('passes IPv4 only after an unexpected error, and says so', async () => {

@@ -1,4 +1,5 @@
 import { notices } from '../../platform/notices';
+import { DeviceIdentity } from '../identity';
 import { LogSanitizer, Telemetry, debugLog } from '../telemetry';
 import { DomainResolver } from './domain-resolver';
 import { dnsErrorCodes, dnsErrorToastText } from './dns-outcome';
@@ -51,12 +52,13 @@ const utf8Length = (text: string): number => new TextEncoder().encode(text).leng
  * Adds to a "startVpn" or "switchNode" argument map, just before the call: "nodeDomain" (unless
  * already there), "deviceId" (when at most 512 bytes of UTF-8) and, for an IPv4 `host` of a node
  * named by a domain, "ipv6" when an address is at hand within 300 ms. Never fails the caller.
+ * `deviceId` defaults to the device identity held for this run.
  */
 export async function resolveNodeIpv6(
   args: Record<string, unknown>,
   node: NodeHostRecord,
   host: string,
-  deviceId: string | undefined | null,
+  deviceId: string | undefined | null = DeviceIdentity.current,
 ): Promise<void> {
   const domain = (node.nodeIp ?? '').trim();
   if (domain !== '' && !('nodeDomain' in args)) args.nodeDomain = domain;
