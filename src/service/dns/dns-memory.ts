@@ -1,8 +1,9 @@
 import { systemClock, type Clock } from '../../platform/clock';
 import { AddressBook } from './address-book';
 import { DegradedMode } from './degraded-mode';
+import type { AaaaOutcome, DnsOutcome } from './dns-outcome';
 import { OutcomeHistory } from './outcome-history';
-import { canonicalIpv6, isUnusableIpv4, isUnusableIpv6 } from './ip-address';
+import { canonicalIpv6, isUnusableIpv4, isUnusableIpv6, looksLikeFakeIpv4Text } from './ip-address';
 import { resolverMemoryLimits as limits } from './resolver-constants';
 import { TimedCache } from './timed-cache';
 
@@ -28,6 +29,9 @@ export class DnsMemory {
   readonly ipv6AddressBook: AddressBook;
   readonly degraded: DegradedMode;
   readonly outcomes = new OutcomeHistory();
+  /** The running IPv4 resolution of each domain, so concurrent callers share it. */
+  readonly inFlight = new Map<string, Promise<DnsOutcome>>();
+  readonly ipv6InFlight = new Map<string, Promise<AaaaOutcome>>();
 
   constructor(readonly clock: Clock = systemClock) {
     this.resultCache = new TimedCache(clock, limits.resultCacheMaxAgeMs);
@@ -36,6 +40,27 @@ export class DnsMemory {
     this.ipv6NoRecord = new TimedCache(clock, limits.noRecordMaxAgeMs);
     this.ipv6AddressBook = new AddressBook(clock, usableCanonicalIpv6);
     this.degraded = new DegradedMode(clock);
+  }
+
+  /** Into the result cache, unless the text looks like a tunnel fake address. */
+  cacheResult(domain: string, address: string): void {
+    if (looksLikeFakeIpv4Text(address)) return;
+    this.resultCache.set(domain, address);
+  }
+
+  /** A usable IPv6 answer into its cache; it ends the domain's no-record entry. */
+  cacheIpv6(domain: string, address: string): void {
+    if (isUnusableIpv6(address)) return;
+    this.ipv6ResultCache.set(domain, address);
+    this.ipv6NoRecord.delete(domain);
+  }
+
+  hasNoIpv6Record(domain: string): boolean {
+    return this.ipv6NoRecord.get(domain) === true;
+  }
+
+  noteNoIpv6Record(domain: string): void {
+    this.ipv6NoRecord.set(domain, true);
   }
 }
 

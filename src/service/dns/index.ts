@@ -1,4 +1,5 @@
 export { DomainResolver, nodeIpOf } from './domain-resolver';
+export { emptyTextAsync, resolveNodeAddress, resolveNodeIpv6, type NodeHostRecord } from './node-address';
 export {
   dnsErrorCodes,
   dnsErrorToastText,
@@ -7,6 +8,7 @@ export {
   type DnsOutcome,
   type DnsSource,
 } from './dns-outcome';
+export type { DohAttemptResult, DohStageResult } from './doh-results';
 export {
   installConnectErrorReporter,
   reportConnectErrorEvent,
@@ -16,3 +18,5 @@ export {
 } from './dns-failure-report';
 export { formatIpv6, isFakeIpv4, isIpLiteral, isIpv4Literal, isUnusableIpv4, isUnusableIpv6 } from './ip-address';
 export { configureDohResolvers, dohResolvers, type DohResolver } from './resolver-constants';
+export { installResolverPlatform, type ResolverPlatform } from './resolver-platform';
+export { isTimeoutLike } from './timeouts';

@@ -1,0 +1,71 @@
+/**
+ * A DoH resolution on loopback may cost at most the fastest resolver's own answer plus 10 ms.
+ * Both are measured the same way (a fresh client, hence a fresh connection, per request) against
+ * three loopback DoH servers; the medians are printed and compared when the run ends.
+ */
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { NodeDohTransport } from '../src/platform/node/node-doh-transport';
+import { FakeSystemResolver } from '../src/platform/node/fake-system-resolver';
+import { DomainResolver } from '../src/service/dns/domain-resolver';
+import { buildDnsAQuery } from '../src/service/dns/dns-message';
+import { encodeDnsParam, fetchDnsMessage } from '../src/service/dns/doh-wire-query';
+import { configureDohResolvers, dohResolvers, resetDohResolvers } from '../src/service/dns/resolver-constants';
+import { installResolverPlatform, resetResolverPlatform } from '../src/service/dns/resolver-platform';
+import { startLoopbackDohServers, type LoopbackDohServers } from '../src/service/dns/test-support/loopback-doh-servers';
+
+const zone = { 'node.example': { a: ['93.184.216.34', '8.8.4.4'], ttl: 300 } };
+const overheadBudgetMs = 10;
+const transport = new NodeDohTransport();
+const answerMs: number[] = [];
+const resolutionMs: number[] = [];
+let network: LoopbackDohServers;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+beforeAll(async () => {
+  network = await startLoopbackDohServers([{ zone }, { zone }, { zone }]);
+  configureDohResolvers(network.bases);
+  installResolverPlatform({ dohTransport: transport, systemResolver: new FakeSystemResolver(() => []) });
+});
+
+afterAll(async () => {
+  await network.close();
+  resetResolverPlatform();
+  resetDohResolvers();
+  const answer = median(answerMs);
+  const resolution = median(resolutionMs);
+  console.log(
+    `fastest resolver answer ${answer.toFixed(3)} ms, resolution ${resolution.toFixed(3)} ms, ` +
+      `overhead ${(resolution - answer).toFixed(3)} ms (budget ${overheadBudgetMs} ms)`,
+  );
+  if (resolution > answer + overheadBudgetMs) {
+    throw new Error(`a loopback resolution costs ${resolution.toFixed(3)} ms, over ${answer.toFixed(3)} + ${overheadBudgetMs} ms`);
+  }
+});
+
+describe('DoH resolution on loopback', () => {
+  const query = `dns=${encodeDnsParam(buildDnsAQuery('node.example'))}`;
+
+  bench('fastest resolver answer', async () => {
+    let fastest = Infinity;
+    for (const resolver of dohResolvers()) {
+      const client = transport.newClient({ connectTimeoutMs: 3000 });
+      const started = performance.now();
+      await fetchDnsMessage(client, `${resolver.wireUrl}?${query}`);
+      fastest = Math.min(fastest, performance.now() - started);
+      client.forceClose();
+    }
+    answerMs.push(fastest);
+  });
+
+  bench('resolution', async () => {
+    DomainResolver.resetForTests();
+    const started = performance.now();
+    const outcome = await new DomainResolver().resolveDetailed('node.example');
+    resolutionMs.push(performance.now() - started);
+    if (outcome.source !== 'doh') throw new Error(`resolution went to ${outcome.source}: ${outcome.lastDoHError}`);
+  });
+});
