@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { AppRouter } from './app-router';
 import styles from './app-router-view.module.css';
 import { RouteScope } from './controller-scope';
-import type { PageStackNavigator } from './page-stack';
+import type { PageStackNavigator, StackRoute } from './page-stack';
 import { RouteRegistry } from './route-registry';
 
 /** The application's navigator: the router stored in the registry (or the one given). */
@@ -10,8 +10,14 @@ export function AppRouterView({ router }: { router?: AppRouter }) {
   const registry = RouteRegistry.instance;
   const stored = useSyncExternalStore(registry.subscribe, registry.routerOrNull, registry.routerOrNull);
   const active = router ?? stored;
-  return active ? <PageStackView navigator={active.navigator} /> : null;
+  // A fresh token on every render of this view: the tree above was rebuilt (a new language, a new
+  // theme), so every page builds again; the stack's own changes leave the other pages alone.
+  return active ? <PageStackView navigator={active.navigator} rebuild={{}} /> : null;
 }
+
+const RouteContent = memo(function RouteContent({ route }: { route: StackRoute; rebuild: unknown }) {
+  return route.build();
+});
 
 function classNames(...names: Array<string | false | undefined>): string {
   return names.filter(Boolean).join(' ');
@@ -21,7 +27,7 @@ function classNames(...names: Array<string | false | undefined>): string {
  * Draws the page stack: every mounted page in its own section, the covered ones out of sight and
  * out of reach, and each page's own animation end telling the stack that its transition is over.
  */
-export function PageStackView({ navigator }: { navigator: PageStackNavigator }) {
+export function PageStackView({ navigator, rebuild }: { navigator: PageStackNavigator; rebuild?: unknown }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
   return (
     <div className={styles.stack}>
@@ -45,7 +51,9 @@ export function PageStackView({ navigator }: { navigator: PageStackNavigator }) 
               if (event.target === event.currentTarget) navigator.transitionEnded(route);
             }}
           >
-            <RouteScope route={route}>{route.content}</RouteScope>
+            <RouteScope route={route}>
+              <RouteContent route={route} rebuild={rebuild} />
+            </RouteScope>
           </section>
         );
       })}

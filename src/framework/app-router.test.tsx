@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { AppRouter } from './app-router';
-import { PageStackView } from './app-router-view';
+import { AppRouterView, PageStackView } from './app-router-view';
 import { ControllerScope } from './controller-scope';
 import { PageLifecycleRegistry } from './page-lifecycle-registry';
 import { PAGE_TRANSITION_MS } from './page-stack';
+import { RouteRegistry } from './route-registry';
 import { CommonRouteSpec, StateRouteSpec, type RouteSpec } from './route-spec';
 import { RecordingController } from './test-support/recording-controller';
 
@@ -312,5 +313,38 @@ describe('the page stack with the page lifecycle', () => {
     take();
     act(() => router.pop());
     expect(take()).toEqual(['N:onPagePause', 'N:onPageStop', 'A:onPageStart', 'A:onPageResume']);
+  });
+});
+
+describe('AppRouterView', () => {
+  it('waits for the router, then builds every page again when the tree above is rebuilt, and only then', () => {
+    const builds: string[] = [];
+    const counted = (name: string) =>
+      new CommonRouteSpec({
+        path: name === 'A' ? '/' : `/${name}`,
+        build: () => {
+          function Counted() {
+            builds.push(name);
+            return <p>{name}</p>;
+          }
+          return <Counted />;
+        },
+      });
+    const registry = RouteRegistry.instance;
+    try {
+      const view = render(<AppRouterView />);
+      expect(view.container.textContent).toBe('');
+      router = new AppRouter({ routes: routesOf(counted('A'), counted('b')) });
+      act(() => {
+        registry.router = router;
+      });
+      expect(builds).toEqual(['A']);
+      act(() => void router.push('/b'));
+      expect(builds).toEqual(['A', 'b']); // the page below is left alone
+      view.rerender(<AppRouterView />);
+      expect(builds).toEqual(['A', 'b', 'A', 'b']);
+    } finally {
+      registry.resetForTests();
+    }
   });
 });

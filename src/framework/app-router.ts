@@ -92,10 +92,9 @@ export class AppRouter {
   }
 
   /** Shows content as a pop-up route over the current page, which stays on screen, paused. */
-  pushPopup<T = unknown>(name: string, content: ReactNode): Promise<T | undefined> {
-    return this.navigator.push<T>(
-      new StackRoute({ name, location: this.navigator.top?.location ?? '/', content, isPopup: true }),
-    );
+  pushPopup<T = unknown>(name: string, content: ReactNode | (() => ReactNode)): Promise<T | undefined> {
+    const build = typeof content === 'function' ? content : () => content;
+    return this.navigator.push<T>(new StackRoute({ name, location: this.navigator.top?.location ?? '/', build, isPopup: true }));
   }
 
   /** Closes the top page, handing the result to its push. Fails when no page lies below it. */
@@ -159,7 +158,8 @@ export class AppRouter {
       name: route.name,
       location: state.path,
       args: routeArgumentsOf(state),
-      content: page.content,
+      // Building the page only makes elements; its controller is made when the page mounts.
+      build: () => route.page(state).content,
       fullscreenDialog: page.fullscreenDialog,
       animated,
     });

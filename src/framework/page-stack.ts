@@ -34,7 +34,8 @@ export interface StackRouteInit {
   /** The path shown for the page (the location after redirects). */
   location: string;
   args?: RouteArguments;
-  content: ReactNode;
+  /** Builds the page's content; called again whenever the tree above is rebuilt. */
+  build: () => ReactNode;
   /** Dialogs, sheets and pop-up menus: the page below stays on screen, paused. */
   isPopup?: boolean;
   fullscreenDialog?: boolean;
@@ -50,7 +51,7 @@ export class StackRoute implements LifecycleRoute {
   readonly name: string;
   readonly location: string;
   readonly args: RouteArguments;
-  readonly content: ReactNode;
+  readonly build: () => ReactNode;
   readonly isPopup: boolean;
   readonly fullscreenDialog: boolean;
   readonly transition: PageTransition | undefined;
@@ -63,7 +64,7 @@ export class StackRoute implements LifecycleRoute {
     this.name = init.name;
     this.location = init.location;
     this.args = init.args;
-    this.content = init.content;
+    this.build = init.build;
     this.isPopup = init.isPopup ?? false;
     this.fullscreenDialog = init.fullscreenDialog ?? false;
     this.transition = (init.animated ?? true) ? new PageTransition() : undefined;
