@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView, CommonRouteSpec, RouteRegistry, setupRouter } from '../framework';
 import { FakeNavigationHistory } from '../platform/navigation-history';
-import { installTvDeviceReader, TabIndexNotifier } from '../ui/tab-shell';
+import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, routeRedirect, SIGNED_IN_PATHS, webViewArguments } from './route-table';
 
 afterEach(() => {
@@ -107,6 +107,29 @@ describe('the router on the route table', () => {
     act(() => void router.push('/testConfig'));
     expect(paths()).toEqual(['/', '/']);
     expect(router.navigator.top?.name).toBe('StateRoute_');
+  });
+
+  it('hands the tabs back to the first main page when a second one over it closes', async () => {
+    const settle = async () => {
+      await act(async () => {
+        await Promise.resolve();
+        vi.advanceTimersByTime(1000);
+      });
+    };
+    selectMainTab(NavTab.recommend);
+    await settle();
+    act(() => void router.push('/testConfig'));
+    await settle();
+    expect(TabIndexNotifier.instance.index).toBe(0); // the new shell starts on its first tab
+    selectMainTab(NavTab.mine);
+    await settle();
+    expect(TabIndexNotifier.instance.index).toBe(3);
+    act(() => router.pop());
+    await settle();
+    expect(TabIndexNotifier.instance.index).toBe(2);
+    selectMainTab(NavTab.shop);
+    await settle();
+    expect(screen.getByRole('tab', { name: '订阅' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('sends a signed-out user to sign in, and lets a signed-in one through', () => {

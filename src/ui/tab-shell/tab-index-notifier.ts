@@ -2,6 +2,7 @@ import { tabIndexOf, type NavTab } from './nav-tab';
 
 /** What the notifier needs of the shell that is on screen. */
 export interface TabShellHandle {
+  readonly currentIndex: number;
   selectTab(position: number): Promise<void>;
 }
 
@@ -13,7 +14,8 @@ export class TabIndexNotifier {
   static readonly instance = new TabIndexNotifier();
 
   private position = 0;
-  private attached: TabShellHandle | null = null;
+  /** The shells on screen, the latest last; a second main page pushed over the first has its own. */
+  private shells: TabShellHandle[] = [];
   private readonly listeners = new Set<() => void>();
 
   get index(): number {
@@ -27,22 +29,26 @@ export class TabIndexNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The shell that tab switches go to: the latest attached. */
   get shell(): TabShellHandle | null {
-    return this.attached;
+    return this.shells.at(-1) ?? null;
   }
 
   attach(shell: TabShellHandle): void {
-    this.attached = shell;
+    this.shells = [...this.shells.filter((s) => s !== shell), shell];
   }
 
-  /** Forgets the shell, unless another one has attached since. */
+  /** Forgets the shell; when it was the latest, the one below it takes over with its own tab. */
   detach(shell: TabShellHandle): void {
-    if (this.attached === shell) this.attached = null;
+    const wasLatest = this.shell === shell;
+    this.shells = this.shells.filter((s) => s !== shell);
+    const below = this.shell;
+    if (wasLatest && below) this.setIndex(below.currentIndex);
   }
 
   /** Switches the attached shell to the position; nothing without a shell. */
   selectTab(position: number): void {
-    void this.attached?.selectTab(position);
+    void this.shell?.selectTab(position);
   }
 
   addListener(listener: () => void): void {
@@ -56,7 +62,7 @@ export class TabIndexNotifier {
   /** Back to position 0 without a shell; tests only. */
   resetForTests(): void {
     this.position = 0;
-    this.attached = null;
+    this.shells = [];
     this.listeners.clear();
   }
 }
