@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView, CommonRouteSpec, RouteRegistry, setupRouter } from '../framework';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
-import { AppRouteTable, buildRouteTable, routeRedirect, SIGNED_IN_PATHS, webViewArguments } from './route-table';
+import { AppRouteTable, buildRouteTable, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
 afterEach(() => {
   RouteRegistry.instance.resetForTests();
@@ -17,14 +17,6 @@ describe('the route table', () => {
     buildRouteTable(registry);
     expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
     expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
-  });
-
-  it.each([
-    [{ padded: true, title: 'T', url: 'https://x.example' }, { title: 'T', url: 'https://x.example', bottomInset: 24 }],
-    [{ padded: 'yes' }, { title: '', url: '', bottomInset: 0 }],
-    [{ title: 5, url: null, padded: 1 }, { title: '', url: '', bottomInset: 0 }],
-  ])('reads the web page arguments %j', (extra, args) => {
-    expect(webViewArguments(extra)).toEqual(args);
   });
 });
 

@@ -2,16 +2,17 @@ import { lazy, type ComponentType } from 'react';
 import {
   CommonRouteSpec,
   PageLifecycleRegistry,
-  popRoute,
   RouteRegistry,
   setupRouter,
   StateRouteSpec,
   type AppRouter,
+  type LifecycleRoute,
   type RouterState,
   type RouteTableSource,
 } from '../framework';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
+import { handleOverlayBack, installPageBackAction, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
@@ -36,36 +37,11 @@ export function routeRedirect(state: Pick<RouterState, 'path'>, options: RouteTa
   return null;
 }
 
-/** The arguments of "/webView": texts default to "", and only the value true pads the page. */
-export function webViewArguments(extra: unknown): { title: string; url: string; bottomInset: number } {
-  const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
-  return {
-    title: typeof map.title === 'string' ? map.title : '',
-    url: typeof map.url === 'string' ? map.url : '',
-    bottomInset: map.padded === true ? 24 : 0,
-  };
-}
-
 function requireExtraMap(state: RouterState): Record<string, unknown> {
   if (typeof state.extra !== 'object' || state.extra === null) {
     throw new Error(`${state.path} is opened with a map of arguments`);
   }
   return state.extra as Record<string, unknown>;
-}
-
-/** The in-app web page's screen until the shared web page takes the route. */
-function InAppWebPage({ title, url, bottomInset }: { title: string; url: string; bottomInset: number }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingBottom: bottomInset, boxSizing: 'border-box' }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, padding: '0 8px' }}>
-        <button type="button" aria-label="back" onClick={() => popRoute()} style={{ border: 0, background: 'transparent', fontSize: 22 }}>
-          ‹
-        </button>
-        <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600 }}>{title}</h1>
-      </header>
-      <p style={{ margin: 16, wordBreak: 'break-all', color: '#6e7f94' }}>{url}</p>
-    </div>
-  );
 }
 
 // Developer pages exist only in development builds: in a release build this chunk is not made.
@@ -83,7 +59,7 @@ export function buildRouteTable(registry: RouteRegistry): void {
   registry.register(
     new CommonRouteSpec({
       path: '/webView',
-      build: (state) => <InAppWebPage {...webViewArguments(requireExtraMap(state))} />,
+      build: (state) => <WebViewPage {...webViewPageArgs(requireExtraMap(state))} />,
     }),
   );
   registry.register(
@@ -110,29 +86,45 @@ export class AppRouteTable implements RouteTableSource {
   }
 }
 
-/** Lets browser tests drive the router, only when the browser says it is under automation. */
-function offerToAutomation(router: AppRouter): void {
-  if (globalThis.navigator?.webdriver !== true) return;
-  Object.assign(globalThis, {
-    quorvanNavigation: {
-      push: (location: string, extra?: Record<string, unknown>) => void router.push(location, extra),
-      canPop: () => router.canPop(),
-    },
-  });
-}
-
 let pending: Promise<AppRouter> | null = null;
 
 /**
  * The router's start-up step for this host: the application's table, with the browser's history
- * as its back button. Start-up starts it without waiting; a second call gives the same router.
+ * as its back button (the phone's back goes back in the web view's history too). An open overlay
+ * takes the back before the pages, and page top bars pop through the router. Start-up starts it
+ * without waiting; a second call gives the same router.
  */
 export function setupAppRouter(): Promise<AppRouter> {
   pending ??= setupRouter(new AppRouteTable(), {
     history: typeof window === 'undefined' ? undefined : new BrowserNavigationHistory(window),
   }).then((router) => {
-    offerToAutomation(router);
+    router.setBackInterceptor(handleOverlayBack);
+    followOverlays(router);
+    installPageBackAction(() => {
+      if (router.canPop()) router.pop();
+    });
     return router;
   });
   return pending;
+}
+
+/**
+ * Dialogs and sheets pause the page below them (through the page lifecycle) and each holds a back
+ * entry of the router's history while it is open.
+ */
+function followOverlays(router: AppRouter): void {
+  const registry = PageLifecycleRegistry.instance;
+  const open = new Map<number, LifecycleRoute>();
+  setPopupRouteListener({
+    opened: (popup) => {
+      open.set(popup.id, registry.didPushPopup(popup.name));
+      router.setOverlayCount(open.size);
+    },
+    closed: (popup) => {
+      const route = open.get(popup.id);
+      open.delete(popup.id);
+      if (route) registry.didPopPopup(route);
+      router.setOverlayCount(open.size);
+    },
+  });
 }

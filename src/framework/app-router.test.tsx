@@ -183,6 +183,18 @@ describe('the page stack with the page lifecycle', () => {
     expect(router.navigator.routes.map((r) => r.location)).toEqual(['/']);
   });
 
+  it('keeps a back entry for every open overlay, so the back closes it over the first page too', () => {
+    start();
+    const overlays: string[] = ['sheet'];
+    router.setBackInterceptor(() => overlays.pop() !== undefined);
+    router.setOverlayCount(1);
+    expect(history.paths).toEqual(['/', '/']);
+    act(() => history.back());
+    router.setOverlayCount(overlays.length);
+    expect(history.paths).toEqual(['/']);
+    expect(router.navigator.routes).toHaveLength(1);
+  });
+
   it('pops several pages for a back of several steps, never the first page', () => {
     start();
     act(() => void router.push('/b'));

@@ -55,6 +55,7 @@ export class AppRouter {
   private readonly redirectLimit: number;
   private readonly history: NavigationHistory;
   private backInterceptor: (() => boolean) | null = null;
+  private openOverlays = 0;
   private readonly stopStack: () => void;
   private readonly stopBack: () => void;
 
@@ -114,6 +115,17 @@ export class AppRouter {
     this.backInterceptor = interceptor;
   }
 
+  /**
+   * How many dialogs and sheets of the overlay layer are open: each holds a back entry of the
+   * host, so the back closes it even over the first page instead of leaving the application.
+   */
+  setOverlayCount(count: number): void {
+    const next = Math.max(0, Math.floor(count));
+    if (next === this.openOverlays) return;
+    this.openOverlays = next;
+    this.history.sync(this.paths());
+  }
+
   /** The user's back, `steps` times: an overlay closes, else the top page pops; the first page stays. */
   back(steps = 1): void {
     for (let i = 0; i < steps; i += 1) {
@@ -166,7 +178,10 @@ export class AppRouter {
   }
 
   private paths(): string[] {
-    return this.navigator.routes.map((route) => route.location);
+    const paths = this.navigator.routes.map((route) => route.location);
+    const top = paths.at(-1) ?? '/';
+    for (let i = 0; i < this.openOverlays; i += 1) paths.push(top);
+    return paths;
   }
 }
 

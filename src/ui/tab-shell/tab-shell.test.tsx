@@ -72,15 +72,12 @@ describe('the tabs', () => {
     expect(tabIndexOf(NavTab.mine, tv)).toBe(positions.mine);
   });
 
-  it('have a text form and read the device once', () => {
+  it('have a text form, and follow the device facts unless a test says otherwise', () => {
     expect(navTabText(NavTab.recommend)).toBe('NavTab.recommend');
-    let reads = 0;
-    installTvDeviceReader(() => {
-      reads += 1;
-      return true;
-    });
-    expect([isTvDevice(), isTvDevice()]).toEqual([true, true]);
-    expect(reads).toBe(1);
+    installTvDeviceReader(null);
+    expect(isTvDevice()).toBe(false); // the facts' default before start-up reads the device
+    installTvDeviceReader(() => true);
+    expect(visibleTabs()).toContain(NavTab.message);
   });
 });
 

@@ -1,21 +1,17 @@
-import { isDesktopPlatform, readWebHostPlatform } from '../../platform/web/web-host-platform';
+import { isTvDevice as deviceIsTv } from '../../service/identity';
 
 /**
  * Whether the application runs on a large-screen device (lean-back devices and the desktop
- * platforms): it gives the main tabs a side rail and the message tab. Fixed once, when first
- * read. Until the device facts supply it, the web host's platform setting decides ("?platform="
- * or the local-storage key "quorvan.platform").
+ * platforms): it gives the main tabs a side rail and the message tab. The device facts fix it at
+ * start-up, before the first shell is built; tests install their own answer.
  */
-let readTvDevice: () => boolean = () => isDesktopPlatform(readWebHostPlatform());
-let fixed: boolean | null = null;
+let readTvDevice: () => boolean = deviceIsTv;
 
 export function isTvDevice(): boolean {
-  fixed ??= readTvDevice();
-  return fixed;
+  return readTvDevice();
 }
 
-/** Start-up installs the device facts' answer here (tests their own); null goes back to the host setting. */
+/** Tests only: a fixed answer, or null for the device facts again. */
 export function installTvDeviceReader(reader: (() => boolean) | null): void {
-  readTvDevice = reader ?? (() => isDesktopPlatform(readWebHostPlatform()));
-  fixed = null;
+  readTvDevice = reader ?? deviceIsTv;
 }

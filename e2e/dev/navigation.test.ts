@@ -1,9 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 
+type Navigation = typeof import('../../src/framework/navigation');
+type Ui = typeof import('../../src/ui');
+
 declare global {
   interface Window {
-    quorvanNavigation?: { push(location: string, extra?: Record<string, unknown>): void; canPop(): boolean };
+    navigation_: Navigation;
+    ui_: Ui;
   }
+}
+
+/** Opens the app and takes its own navigation module from the development server. */
+async function openApp(page: Page, platform: string) {
+  await page.goto(`/?platform=${platform}`);
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const [navigation, ui] = ['/src/framework/navigation.ts', '/src/ui/index.ts'];
+    window.navigation_ = (await import(/* @vite-ignore */ navigation)) as Navigation;
+    window.ui_ = (await import(/* @vite-ignore */ ui)) as Ui;
+  });
 }
 
 const layouts = [
@@ -30,7 +45,8 @@ async function expectMainOn(page: Page, label: string) {
 }
 
 async function openPolicyPage(page: Page, title: string) {
-  await page.evaluate((t) => window.quorvanNavigation!.push('/webView', { title: t, url: 'https://example.invalid/p', padded: true }), title);
+  // The link is refused by the web page's https rule, so nothing is loaded: only the page is shown.
+  await page.evaluate((t) => void window.navigation_.pushRoute('/webView', { extra: { title: t, url: 'ftp://127.0.0.1/p', padded: true } }), title);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0); // the main page is covered
   expect(new URL(page.url()).pathname).toBe('/webView');
@@ -38,7 +54,8 @@ async function openPolicyPage(page: Page, title: string) {
 
 for (const layout of layouts) {
   test.describe(`navigation on a ${layout.name}`, () => {
-    test.use({ viewport: layout.viewport });
+    // The browser's language picks the app's first language: Simplified Chinese here.
+    test.use({ viewport: layout.viewport, locale: 'zh-CN' });
 
     test('switches tabs, opens a page over the main page and comes back with the browser back', async ({ page }) => {
       const errors: string[] = [];
@@ -46,7 +63,7 @@ for (const layout of layouts) {
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
       });
-      await page.goto(`/?platform=${layout.platform}`);
+      await openApp(page, layout.platform);
 
       const tablist = page.getByRole('tablist');
       await expect(tablist).toHaveAttribute('aria-orientation', layout.orientation);
@@ -71,7 +88,7 @@ for (const layout of layouts) {
       expect(new URL(page.url()).pathname).toBe('/webView');
       await page.goBack();
       await expectMainOn(page, last);
-      expect(await page.evaluate(() => window.quorvanNavigation!.canPop())).toBe(false);
+      expect(await page.evaluate(() => window.navigation_.appRouterCanPop())).toBe(false);
       // The query the app was opened with stays in the address bar.
       expect(new URL(page.url()).search).toBe(`?platform=${layout.platform}`);
       expect(errors).toEqual([]);
@@ -79,15 +96,38 @@ for (const layout of layouts) {
   });
 }
 
+test('the back closes a sheet before it pops a page, over the first page too', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openApp(page, 'android');
+  const openSheet = () =>
+    page.evaluate(() => {
+      void window.ui_.showBottomSheet('e2e_sheet', () => 'sheet');
+    });
+  await openSheet();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toBeVisible(); // still in the app, on the main page
+
+  await openPolicyPage(page, '隐私政策');
+  await openSheet();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
 test('the bottom bar sits at the bottom of a phone screen and the rail at the left of a large one', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/?platform=android');
+  await openApp(page, 'android');
   const bar = await page.getByRole('tablist').boundingBox();
   expect(bar).toMatchObject({ x: 0, width: 390, height: 49 });
   expect(bar!.y + bar!.height).toBe(844);
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/?platform=macos');
+  await openApp(page, 'macos');
   const rail = await page.getByRole('tablist').boundingBox();
   expect(rail).toMatchObject({ x: 0, y: 0, width: 80, height: 800 });
 });
