@@ -8,11 +8,16 @@ import { noStatusBar, type StatusBarPort } from '../platform/status-bar';
 import { OverlayHost } from '../ui';
 import { AppTheme, AppThemeRoot, SavedThemeMode } from '../ui/theme';
 import { ThemeHolder } from '../ui/theme/theme-holder';
+import { AppRouterView } from '../framework/app-router-view';
+import { setupAppRouter } from './route-table';
+
+// Until start-up runs the router step itself; a second call there gives the same router.
+void setupAppRouter();
 
 export interface RootAppProps {
   brightness?: PlatformBrightness;
   statusBar?: StatusBarPort;
-  /** The navigator's view; start-up hands it in once the router is set. */
+  /** The navigator's view; by default the router's page stack. */
   children?: ReactNode;
 }
 
@@ -29,7 +34,7 @@ export function RootApp({ brightness = alwaysLight, statusBar = noStatusBar, chi
             {(variant) => (
               <AppThemeRoot theme={AppTheme(variant)}>
                 <OverlayHost>
-                  <main data-testid="app-root">{children}</main>
+                  <main data-testid="app-root">{children ?? <AppRouterView />}</main>
                 </OverlayHost>
               </AppThemeRoot>
             )}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { BaseController, ControllerScope } from '../framework';
+import { MainTabShell, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type NavTab } from '../ui/tab-shell';
+import styles from './main-page.module.css';
+
+/** The controller of the main page ("/"), one per opening of the page. */
+export class MainPageController extends BaseController {}
+
+/** The controller of a tab slot that has no screen of its own yet. */
+export class TabSlotController extends BaseController {}
+
+function TabSlotPage({ tab }: { tab: NavTab }) {
+  return (
+    <div className={styles.placeholder} data-tab={tab}>
+      <h1 className={styles.title}>{navTabLabel(tab)}</h1>
+    </div>
+  );
+}
+
+/** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
+export function mainTabPage(tab: NavTab, position: number): ReactNode {
+  return (
+    <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
+      <TabSlotPage tab={tab} />
+    </ControllerScope>
+  );
+}
+
+/** The main page: the tab shell with the visible tabs' pages, labels and icons. */
+export function MainPage() {
+  const tabs = visibleTabs();
+  return (
+    <MainTabShell
+      notifier={TabIndexNotifier.instance}
+      pages={tabs.map(mainTabPage)}
+      labels={tabs.map(navTabLabel)}
+      icon={(position, selected) => <NavTabIcon tab={tabs[position]} selected={selected} />}
+    />
+  );
+}

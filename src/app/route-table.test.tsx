@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, AppRouterView, CommonRouteSpec, RouteRegistry, setupRouter } from '../framework';
+import { FakeNavigationHistory } from '../platform/navigation-history';
+import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
+import { AppRouteTable, buildRouteTable, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+
+afterEach(() => {
+  RouteRegistry.instance.resetForTests();
+  TabIndexNotifier.instance.resetForTests();
+  installTvDeviceReader(null);
+});
+
+describe('the route table', () => {
+  it('registers the routes whose pages exist, in order, under their names', () => {
+    const registry = new RouteRegistry();
+    buildRouteTable(registry);
+    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+  });
+});
+
+describe('routeRedirect', () => {
+  const signedIn = () => 'token-1';
+  const signedOut = () => '';
+
+  it.each([
+    ['/testConfig', true, signedIn, '/'],
+    ['/testConfig', false, signedIn, null],
+    ['/myAccount', true, signedOut, '/login'],
+    ['/myOrder', true, signedOut, '/login'],
+    ['/redeemCode', true, signedOut, '/login'],
+    ['/deviceManager', true, signedOut, '/login'],
+    ['/myOrder', true, signedIn, null],
+    ['/setAccount', true, signedOut, null],
+    ['/setEmail', true, signedOut, null],
+    ['/changePwd', true, signedOut, null],
+    ['/message', true, signedOut, null],
+    ['/myOrder/', true, signedOut, null],
+    ['/MyOrder', true, signedOut, null],
+    ['/', true, signedOut, null],
+  ] as const)('%s (release %s) goes to %s', (path, releaseBuild, readToken, expected) => {
+    expect(routeRedirect({ path }, { releaseBuild, readToken })).toBe(expected);
+  });
+
+  it('guards exactly four pages', () => {
+    expect([...SIGNED_IN_PATHS].sort()).toEqual(['/deviceManager', '/myAccount', '/myOrder', '/redeemCode']);
+  });
+
+  it('counts a missing preference store as no token', () => {
+    expect(routeRedirect({ path: '/myAccount' }, { releaseBuild: true })).toBe('/login');
+  });
+});
+
+describe('the router on the route table', () => {
+  let router: AppRouter;
+  let token: string;
+  let history: FakeNavigationHistory;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    installTvDeviceReader(() => false);
+    token = '';
+    history = new FakeNavigationHistory();
+    const table = new AppRouteTable({ releaseBuild: true, readToken: () => token });
+    // Stand-ins for two screens of the account pages, to follow the redirect to its end.
+    const withAccountPages = {
+      ...table,
+      routeRedirect: (state: Parameters<AppRouteTable['routeRedirect']>[0]) => table.routeRedirect(state),
+      buildRouteTable: (registry: RouteRegistry) => {
+        table.buildRouteTable(registry);
+        registry.register(new CommonRouteSpec({ path: '/login', build: () => <p>sign in</p> }));
+        registry.register(new CommonRouteSpec({ path: '/myOrder', build: () => <p>orders</p> }));
+      },
+    };
+    const pending = setupRouter(withAccountPages, { history });
+    await act(async () => {
+      router = await pending;
+    });
+    render(<AppRouterView />);
+    await act(async () => {
+      await Promise.resolve();
+      vi.advanceTimersByTime(1000);
+    });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const paths = () => router.navigator.routes.map((route) => route.location);
+
+  it('opens on the main page with its bottom bar', () => {
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['首页', '订阅', '推荐', '我的']);
+    expect(history.paths).toEqual(['/']);
+  });
+
+  it('opens the main page again for "/testConfig" in a release build', () => {
+    act(() => void router.push('/testConfig'));
+    expect(paths()).toEqual(['/', '/']);
+    expect(router.navigator.top?.name).toBe('StateRoute_');
+  });
+
+  it('hands the tabs back to the first main page when a second one over it closes', async () => {
+    const settle = async () => {
+      await act(async () => {
+        await Promise.resolve();
+        vi.advanceTimersByTime(1000);
+      });
+    };
+    selectMainTab(NavTab.recommend);
+    await settle();
+    act(() => void router.push('/testConfig'));
+    await settle();
+    expect(TabIndexNotifier.instance.index).toBe(0); // the new shell starts on its first tab
+    selectMainTab(NavTab.mine);
+    await settle();
+    expect(TabIndexNotifier.instance.index).toBe(3);
+    act(() => router.pop());
+    await settle();
+    expect(TabIndexNotifier.instance.index).toBe(2);
+    selectMainTab(NavTab.shop);
+    await settle();
+    expect(screen.getByRole('tab', { name: '订阅' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('sends a signed-out user to sign in, and lets a signed-in one through', () => {
+    act(() => void router.push('/myOrder'));
+    token = 'saved';
+    act(() => void router.push('/myOrder'));
+    expect(paths()).toEqual(['/', '/login', '/myOrder']);
+  });
+
+  it('shows the web page over the main tabs and comes back to the same tab', async () => {
+    fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
+    await act(async () => Promise.resolve());
+    act(() => void router.push('/webView', { title: '隐私政策', url: 'https://example.com/p', padded: true }));
+    expect(screen.getByRole('heading', { name: '隐私政策' })).toBeTruthy();
+    expect(history.paths).toEqual(['/', '/webView']);
+    act(() => history.back());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('heading', { name: '隐私政策' })).toBeNull();
+    expect(screen.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+    expect(TabIndexNotifier.instance.index).toBe(2);
+  });
+
+  it('refuses to open the web page without its map of arguments', () => {
+    expect(() => router.push('/webView')).toThrow('/webView is opened with a map of arguments');
+    expect(paths()).toEqual(['/']);
+  });
+});
+
+describe('the developer page in a development build', () => {
+  it('opens on "/testConfig" with the switches at their defaults', async () => {
+    const router = await setupRouter(new AppRouteTable({ releaseBuild: false }), { history: new FakeNavigationHistory() });
+    render(<AppRouterView />);
+    act(() => void router.push('/testConfig'));
+    expect(await screen.findByRole('heading', { name: 'test' })).toBeTruthy();
+    const switches = screen.getAllByRole('switch') as HTMLInputElement[];
+    expect(switches.map((s) => s.checked)).toEqual([true, false, false]);
+  });
+});

@@ -1,0 +1,130 @@
+import { lazy, type ComponentType } from 'react';
+import {
+  CommonRouteSpec,
+  PageLifecycleRegistry,
+  RouteRegistry,
+  setupRouter,
+  StateRouteSpec,
+  type AppRouter,
+  type LifecycleRoute,
+  type RouterState,
+  type RouteTableSource,
+} from '../framework';
+import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
+import { Preferences } from '../storage/preferences';
+import { handleOverlayBack, installPageBackAction, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
+import { MainPage, MainPageController } from './main-page';
+
+/** The account pages that need a saved sign-in token; without one they open the sign-in page. */
+export const SIGNED_IN_PATHS: ReadonlySet<string> = new Set(['/myAccount', '/myOrder', '/redeemCode', '/deviceManager']);
+
+export interface RouteTableOptions {
+  /** Release builds never show the developer page. */
+  releaseBuild?: boolean;
+  /** The saved sign-in token, "" when there is none. */
+  readToken?: () => string;
+}
+
+function savedToken(): string {
+  return Preferences.isReady ? Preferences.getStringOrEmpty('kToken') : '';
+}
+
+/** The redirect of every navigation, on the exact path; the first rule that matches wins. */
+export function routeRedirect(state: Pick<RouterState, 'path'>, options: RouteTableOptions = {}): string | null {
+  const releaseBuild = options.releaseBuild ?? import.meta.env.PROD;
+  if (state.path === '/testConfig') return releaseBuild ? '/' : null;
+  if (SIGNED_IN_PATHS.has(state.path) && (options.readToken ?? savedToken)() === '') return '/login';
+  return null;
+}
+
+function requireExtraMap(state: RouterState): Record<string, unknown> {
+  if (typeof state.extra !== 'object' || state.extra === null) {
+    throw new Error(`${state.path} is opened with a map of arguments`);
+  }
+  return state.extra as Record<string, unknown>;
+}
+
+// Developer pages exist only in development builds: in a release build this chunk is not made.
+const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
+
+/** Registers the application's routes, in their order. */
+export function buildRouteTable(registry: RouteRegistry): void {
+  registry.register(
+    new StateRouteSpec({
+      path: '/',
+      createController: () => new MainPageController(),
+      buildScreen: () => <MainPage />,
+    }),
+  );
+  registry.register(
+    new CommonRouteSpec({
+      path: '/webView',
+      build: (state) => <WebViewPage {...webViewPageArgs(requireExtraMap(state))} />,
+    }),
+  );
+  registry.register(
+    new CommonRouteSpec({
+      path: '/testConfig',
+      build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
+    }),
+  );
+}
+
+/** What start-up hands to `setupRouter`: the table, the redirect, the "root" key and the page lifecycle. */
+export class AppRouteTable implements RouteTableSource {
+  readonly navigatorKey = 'root';
+  readonly observers = [PageLifecycleRegistry.instance];
+
+  constructor(private readonly options: RouteTableOptions = {}) {}
+
+  buildRouteTable(registry: RouteRegistry): void {
+    buildRouteTable(registry);
+  }
+
+  routeRedirect(state: RouterState): string | null {
+    return routeRedirect(state, this.options);
+  }
+}
+
+let pending: Promise<AppRouter> | null = null;
+
+/**
+ * The router's start-up step for this host: the application's table, with the browser's history
+ * as its back button (the phone's back goes back in the web view's history too). An open overlay
+ * takes the back before the pages, and page top bars pop through the router. Start-up starts it
+ * without waiting; a second call gives the same router.
+ */
+export function setupAppRouter(): Promise<AppRouter> {
+  pending ??= setupRouter(new AppRouteTable(), {
+    history: typeof window === 'undefined' ? undefined : new BrowserNavigationHistory(window),
+  }).then((router) => {
+    router.setBackInterceptor(handleOverlayBack);
+    followOverlays(router);
+    installPageBackAction(() => {
+      if (router.canPop()) router.pop();
+    });
+    return router;
+  });
+  return pending;
+}
+
+/**
+ * Dialogs and sheets pause the page below them (through the page lifecycle) and each holds a back
+ * entry of the router's history while it is open.
+ */
+function followOverlays(router: AppRouter): void {
+  const registry = PageLifecycleRegistry.instance;
+  const open = new Map<number, LifecycleRoute>();
+  setPopupRouteListener({
+    opened: (popup) => {
+      open.set(popup.id, registry.didPushPopup(popup.name));
+      router.setOverlayCount(open.size);
+    },
+    closed: (popup) => {
+      const route = open.get(popup.id);
+      open.delete(popup.id);
+      if (route) registry.didPopPopup(route);
+      router.setOverlayCount(open.size);
+    },
+  });
+}

@@ -1,0 +1,11 @@
+export { BOTTOM_BAR_TABS, BottomNavBar, NavBarEntry } from './bottom-nav-bar';
+export type { BottomNavBarProps, NavBarEntryProps } from './bottom-nav-bar';
+export { MainTabShell, MainTabShellState, TabPager } from './main-tab-shell';
+export type { MainTabShellProps } from './main-tab-shell';
+export { ALL_NAV_TABS, NavTab, navTabIconAsset, navTabLabel, navTabText, tabIndexOf, visibleTabs } from './nav-tab';
+export { NavTabIcon } from './nav-tab-icon';
+export { NavTabItem } from './nav-tab-item';
+export type { NavTabItemProps } from './nav-tab-item';
+export { selectMainTab, TabIndexNotifier } from './tab-index-notifier';
+export type { TabShellHandle } from './tab-index-notifier';
+export { installTvDeviceReader, isTvDevice } from './tv-device';
