@@ -39,6 +39,7 @@ import { initCloudPlatform } from './cloud-platform';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
 import { RootApp, type RootAppProps } from './root';
+import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
 import type { StartupDeps } from './startup-steps';
@@ -86,7 +87,6 @@ function createKeyValueStore(host: HostKind): KeyValueStore {
  */
 export const unwiredEntryPoints = {
   configureDialogDefaults: () => undefined,
-  setupRouter: async () => undefined,
 } satisfies Partial<StartupDeps>;
 
 function attachRoot(host: HostKind, doc: Document): void {
@@ -142,6 +142,9 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     setStartupScopeData: () => tagDeviceIdentity(DeviceIdentity.held, DeviceIdentity.notes),
     reportStorageFallback: () => reportStorageOpenFailed(storageFallback()?.errorType),
     rulesPull: () => undefined,
+    setupRouter: async () => {
+      await setupAppRouter();
+    },
     restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
     restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(host, doc),

@@ -9,10 +9,6 @@ import { OverlayHost } from '../ui';
 import { AppTheme, AppThemeRoot, SavedThemeMode } from '../ui/theme';
 import { ThemeHolder } from '../ui/theme/theme-holder';
 import { AppRouterView } from '../framework/app-router-view';
-import { setupAppRouter } from './route-table';
-
-// Until start-up runs the router step itself; a second call there gives the same router.
-void setupAppRouter();
 
 export interface RootAppProps {
   brightness?: PlatformBrightness;
