@@ -180,6 +180,39 @@ describe('failover', () => {
     expect(Preferences.hasBaseUrl()).toBe(false);
   });
 
+  it('sends a request prepared before a switch to the current host, under the current generation', async () => {
+    const client = ApiClient.instance;
+    const request = client.options(path, undefined, { method: 'POST' });
+    expect(request.baseUrl).toBe(fb1);
+    await DomainPool.switchNext(0);
+    await client.fetch(request);
+    expect(origins()).toEqual([fb2]);
+    expect(request.extra).toMatchObject({ pool_gen: 1 });
+  });
+
+  it('makes a host current again when a late reply comes from it', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    transport.fallback = async (request) => {
+      if (first) {
+        first = false;
+        await late;
+        return fakeJsonReply({ code: 200 });
+      }
+      return answer(request);
+    };
+    const slow = ApiClient.request(path);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    down = new Set([fb1]);
+    await ApiClient.request(path);
+    expect(DomainPool.index).toBe(1);
+    release();
+    await slow;
+    expect(DomainPool.index).toBe(0);
+    expect(ApiClient.instance.base.baseUrl).toBe(fb1);
+  });
+
   it('leaves failures other than connection failures to the caller', async () => {
     transport.fallback = () => fakeJsonReply({ code: 404 }, { status: 404 });
     expect(await ApiClient.request(path)).toMatchObject({ ok: false, kind: 'badResponse' });

@@ -9,7 +9,7 @@ export {
   userApiBase,
   verificationApiBase,
 } from './api-paths';
-export { configuredApiBaseUrl, initFixedApiBaseUrl, productionApiBaseUrl, resolveApiBaseUrl } from './api-base-url';
+export { productionApiBaseUrl, resolveApiBaseUrl } from './api-base-url';
 export { isAbsoluteUrl, joinUrl } from './api-url';
 export { deliveryBaseFromConfig, normalizeDeliveredDomain, type DomainRules } from './delivered-domain';
 export {
