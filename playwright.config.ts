@@ -40,9 +40,10 @@ export default defineConfig({
     { name: 'dev', testMatch: 'dev/**/*.test.ts', use: { baseURL: `http://127.0.0.1:${devPort}/` } },
   ],
   webServer: [
+    // The build for the demo service (API on the page's own origin, .env.demo), made fresh each run.
     {
-      command: `npx tsx dev/server.ts`,
-      env: { PORT: String(port), DEMO_MODE: 'test' },
+      command: `npm run build:demo && npx tsx dev/server.ts`,
+      env: { PORT: String(port), DEMO_MODE: 'test', DIST_DIR: 'dist-demo' },
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 60_000,

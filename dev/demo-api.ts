@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { findEndpoint, isApiPath } from './demo-endpoints';
+import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 
@@ -27,6 +27,8 @@ const payloadHead = /^\{"nonce":"([^"\\]*)","fingerprint":"([^"\\]*)","timestamp
 /** A signed request as the service decrypted it. */
 export interface ReceivedRequest {
   path: string;
+  /** The port the request came in on: which of the service's base URLs it used. */
+  port: number;
   headers: IncomingMessage['headers'];
   /** The decrypted payload text, exactly as encrypted. */
   payload: string;
@@ -40,6 +42,8 @@ export interface DemoApiDeps {
   /** The machine's clock; the service's own is this plus the skew switch. */
   machineNow?: () => number;
   wait?: (ms: number) => Promise<void>;
+  /** The domain delivery's list when the "domainList" switch is off: the service's API base URLs. */
+  ownDomains?: () => string[];
 }
 
 class Refusal extends Error {
@@ -93,12 +97,24 @@ export class DemoApi {
   private readonly machineNow: () => number;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly seenNonces = new Map<string, number>();
+  private readonly ownDomains: () => string[];
 
   constructor(deps: DemoApiDeps) {
     this.keys = deps.keys;
     this.switches = deps.switches;
     this.machineNow = deps.machineNow ?? (() => Date.now());
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.ownDomains = deps.ownDomains ?? (() => []);
+  }
+
+  /** What the domain delivery answers now. */
+  deliveredDomains(): string[] {
+    return this.switches.domainList ?? this.ownDomains();
+  }
+
+  private endpointFor(path: string): EndpointHandler | undefined {
+    if (path === domainDeliveryPath) return () => ({ data: null, top: { domain_list: this.deliveredDomains() } });
+    return findEndpoint(path);
   }
 
   serviceNow(): number {
@@ -124,7 +140,7 @@ export class DemoApi {
       return true;
     }
     if (!isApiPath(path)) return false;
-    if (this.switches.refuse) {
+    if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
       return true;
     }
@@ -160,7 +176,7 @@ export class DemoApi {
       this.send(req, res, 405, { code: 405, msg: 'POST only' }, { allow: 'POST, OPTIONS' });
       return;
     }
-    const endpoint = findEndpoint(path);
+    const endpoint = this.endpointFor(path);
     if (!endpoint) {
       this.send(req, res, 404, { code: 404, msg: 'no such endpoint' });
       return;
@@ -186,7 +202,8 @@ export class DemoApi {
       return;
     }
     const reply = endpoint(params);
-    this.send(req, res, 200, { code: 200, msg: 'ok', status: 'success', errorCode: 0, data: reply.data }, reply.issuesToken ? { pragma: issueToken() } : {});
+    const body = { code: 200, msg: 'ok', status: 'success', errorCode: 0, ...reply.top, data: reply.data };
+    this.send(req, res, 200, body, reply.issuesToken ? { pragma: issueToken() } : {});
   }
 
   /** Decrypts and checks a signed body; gives the caller's own members. */
@@ -231,7 +248,7 @@ export class DemoApi {
     this.seenNonces.set(nonce, timestamp + timestampWindowMs);
 
     const { nonce: _n, fingerprint: _f, timestamp: _t, ...params } = members;
-    this.received.push({ path, headers: req.headers, payload, params });
+    this.received.push({ path, port: req.socket.localPort ?? 0, headers: req.headers, payload, params });
     if (this.received.length > 100) this.received.shift();
     return params;
   }

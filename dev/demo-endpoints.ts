@@ -4,6 +4,8 @@
  */
 export interface EndpointReply {
   data: unknown;
+  /** Members that stand beside "code" at the top of the body. */
+  top?: Record<string, unknown>;
   /** A sign-in or registration: the reply carries a new sign-in token in "pragma". */
   issuesToken?: boolean;
 }
@@ -83,8 +85,11 @@ export function findEndpoint(path: string): EndpointHandler | undefined {
   return group && Object.hasOwn(group, path.slice(cut)) ? group[path.slice(cut)] : undefined;
 }
 
+/** The domain delivery: a signed POST, answered with "domain_list" at the top of the body. */
+export const domainDeliveryPath = '/v2/api/get_domain';
+
 export function isApiPath(path: string): boolean {
-  return path.startsWith('/v4/api/');
+  return path.startsWith('/v4/api/') || path === domainDeliveryPath;
 }
 
 /** Every endpoint path, for tests. */

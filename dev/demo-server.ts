@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DemoApi } from './demo-api';
 import { makeDemoKeyPair, type DemoKeyPair } from './demo-rsa';
@@ -9,6 +9,8 @@ export interface DemoServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  /** Further ports that answer the API as well (0 picks a free one): more base URLs to block one by one. */
+  apiPorts?: readonly number[];
   /** The built application; without it only the API answers. */
   distDir?: string;
   switches?: Partial<DemoSwitches>;
@@ -19,45 +21,80 @@ export interface DemoServer {
   /** "http://127.0.0.1:<port>", also the API's base URL. */
   url: string;
   port: number;
+  /** The base URLs of the further API ports, in the order asked for. */
+  apiUrls: string[];
+  apiPorts: number[];
   api: DemoApi;
   keys: DemoKeyPair;
   close(): Promise<void>;
 }
 
-/** The demo service: the built application and the API on one origin. */
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.close((error) => (error ? reject(error) : resolve()));
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * The demo service: the built application and the API on one origin, and the API alone on any
+ * further ports. The domain delivery hands out the further ports' base URLs unless told otherwise.
+ */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const keys = makeDemoKeyPair(options.keyBits);
-  const api = new DemoApi({ keys, switches: applySwitches(defaultSwitches(), options.switches ?? {}) });
+  const apiUrls: string[] = [];
+  const api = new DemoApi({ keys, switches: applySwitches(defaultSwitches(), options.switches ?? {}), ownDomains: () => [...apiUrls] });
   const serveStatic = options.distDir ? createStaticHandler(options.distDir) : null;
 
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    if (await api.handle(req, res)) return;
-    if (serveStatic) return serveStatic(req, res);
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
-  };
+  const handler =
+    (withStatic: boolean) =>
+    (req: IncomingMessage, res: ServerResponse): void => {
+      const handle = async () => {
+        if (await api.handle(req, res)) return;
+        if (withStatic && serveStatic) return serveStatic(req, res);
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+      };
+      handle().catch((error: unknown) => {
+        console.error('[demo] request failed', error);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('[demo] request failed', error);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
-  return {
-    url: `http://${host}:${port}`,
-    port,
-    api,
-    keys,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
-  };
+  const main = createServer(handler(true));
+  const servers: Server[] = [main];
+  try {
+    const port = await listen(main, options.port ?? 0, host);
+    const apiPorts: number[] = [];
+    for (const wanted of options.apiPorts ?? []) {
+      const extra = createServer(handler(false));
+      servers.push(extra);
+      const extraPort = await listen(extra, wanted, host);
+      apiPorts.push(extraPort);
+      apiUrls.push(`http://${host}:${extraPort}`);
+    }
+    return {
+      url: `http://${host}:${port}`,
+      port,
+      apiUrls,
+      apiPorts,
+      api,
+      keys,
+      close: async () => {
+        await Promise.all(servers.map(close));
+      },
+    };
+  } catch (error) {
+    await Promise.allSettled(servers.filter((s) => s.listening).map(close));
+    throw error;
+  }
 }

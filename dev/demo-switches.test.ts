@@ -3,13 +3,26 @@ import { SwitchError, applySwitches, defaultSwitches, switchesFromEnv } from './
 
 describe('demo switches', () => {
   it('reads the environment', () => {
-    expect(switchesFromEnv({ DEMO_REFUSE: '1', DEMO_CLOCK_SKEW_MS: '-600000', DEMO_FAIL_STATUS: '503', DEMO_FAIL_COUNT: '2', DEMO_REPLY_CODE: '401', DEMO_DELAY_MS: '1500' })).toEqual({
+    expect(
+      switchesFromEnv({
+        DEMO_REFUSE: '1',
+        DEMO_CLOCK_SKEW_MS: '-600000',
+        DEMO_FAIL_STATUS: '503',
+        DEMO_FAIL_COUNT: '2',
+        DEMO_REPLY_CODE: '401',
+        DEMO_DELAY_MS: '1500',
+        DEMO_BLOCKED_PORTS: '5181, 5182',
+        DEMO_DOMAIN_LIST: 'http://127.0.0.1:5183,api.example.test',
+      }),
+    ).toEqual({
       refuse: true,
       clockSkewMs: -600_000,
       failStatus: 503,
       failCount: 2,
       replyCode: 401,
       delayMs: 1500,
+      blockedPorts: [5181, 5182],
+      domainList: ['http://127.0.0.1:5183', 'api.example.test'],
     });
     expect(switchesFromEnv({})).toEqual(defaultSwitches());
   });
@@ -20,6 +33,9 @@ describe('demo switches', () => {
     [{ delayMs: -1 }],
     [{ clockSkewMs: 1.5 }],
     [{ nonsense: 1 }],
+    [{ blockedPorts: [0] }],
+    [{ blockedPorts: 'x' }],
+    [{ domainList: [1] }],
   ])('refuses %j', (patch) => {
     expect(() => applySwitches(defaultSwitches(), patch)).toThrow(SwitchError);
   });

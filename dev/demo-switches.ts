@@ -12,10 +12,14 @@ export interface DemoSwitches {
   replyCode: number | null;
   /** Wait this long before answering. */
   delayMs: number;
+  /** Drop API connections that arrive on these ports (one base URL blocked at a time). */
+  blockedPorts: number[];
+  /** What the domain delivery hands out; null: the service's own API base URLs. */
+  domainList: string[] | null;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0 };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null };
 }
 
 export class SwitchError extends Error {
@@ -43,6 +47,29 @@ function flag(name: string, value: unknown): boolean {
 
 const dayMs = 86_400_000;
 
+/** A list from JSON, or from a comma-separated text (the environment); "" is the empty list. */
+function list(name: string, value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value === 'string') return value.trim() === '' ? [] : value.split(',').map((item) => item.trim());
+  throw new SwitchError(`${name} must be a list`);
+}
+
+function ports(name: string, value: unknown): number[] {
+  const items = list(name, value);
+  if (items.length > 64) throw new SwitchError(`${name} takes at most 64 ports`);
+  return items.map((item) => integer(name, item, 1, 65_535));
+}
+
+function domains(name: string, value: unknown): string[] | null {
+  if (value === null) return null;
+  const items = list(name, value);
+  if (items.length > 64) throw new SwitchError(`${name} takes at most 64 entries`);
+  return items.map((item) => {
+    if (typeof item !== 'string' || item.length > 2048) throw new SwitchError(`${name} entries must be texts of at most 2048 characters`);
+    return item;
+  });
+}
+
 /** Applies the given switches (unknown names refused) and gives the new set. */
 export function applySwitches(current: DemoSwitches, patch: Record<string, unknown>): DemoSwitches {
   const next = { ...current };
@@ -66,6 +93,12 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'delayMs':
         next.delayMs = integer(name, value, 0, 120_000);
         break;
+      case 'blockedPorts':
+        next.blockedPorts = ports(name, value);
+        break;
+      case 'domainList':
+        next.domainList = domains(name, value);
+        break;
       default:
         throw new SwitchError(`unknown switch: ${name}`);
     }
@@ -80,9 +113,11 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_FAIL_COUNT: 'failCount',
   DEMO_REPLY_CODE: 'replyCode',
   DEMO_DELAY_MS: 'delayMs',
+  DEMO_BLOCKED_PORTS: 'blockedPorts',
+  DEMO_DOMAIN_LIST: 'domainList',
 };
 
-/** The switches the environment sets (DEMO_REFUSE, DEMO_CLOCK_SKEW_MS, …). */
+/** The switches the environment sets (DEMO_REFUSE, DEMO_CLOCK_SKEW_MS, DEMO_BLOCKED_PORTS=5181,5182, …). */
 export function switchesFromEnv(env: Record<string, string | undefined>): DemoSwitches {
   const patch: Record<string, unknown> = {};
   for (const [variable, name] of Object.entries(envNames)) {

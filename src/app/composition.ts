@@ -10,16 +10,21 @@ import { browserAppLifecycleSource } from '../platform/web/browser-app-lifecycle
 import { LocaleHolder } from '../l10n/locale-holder';
 import { resolveAppDirectories } from '../platform/app-directories';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
+import { capacitorLaunchLinkSource } from '../platform/capacitor/capacitor-launch-link-source';
 import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { TextStorage } from '../platform/text-storage';
 import type { VpnChannel } from '../platform/vpn-channel';
 import { EncryptedSecureStore } from '../platform/web/encrypted-secure-store';
+import { FetchAssetLoader } from '../platform/web/fetch-asset-loader';
+import { FetchHttpTransport } from '../platform/web/fetch-http-transport';
 import { IndexedDbVault } from '../platform/web/indexed-db-vault';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
+import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { webAppDirectories } from '../platform/web/web-app-directories';
+import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { LogSanitizer } from '../service/telemetry/log-sanitizer';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
@@ -36,8 +41,10 @@ import { DeviceIdentity, configureDevicePorts, loadDeviceInfo, loadPackageInfo }
 import { reportStorageOpenFailed, tagDeviceIdentity } from '../service/telemetry/report-tags';
 import { openAppStorage, openMemoryAppStorage, storageFallback } from '../storage/app-storage';
 import { initCloudPlatform } from './cloud-platform';
+import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
+import { startupHeaderSource } from './request-header-source';
 import { RootApp, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
@@ -80,15 +87,6 @@ function createKeyValueStore(host: HostKind): KeyValueStore {
   return new LocalStorageKeyValueStore(storage);
 }
 
-/**
- * Entry points of modules that plug into start-up later (device facts and identity, database,
- * dialog defaults, router, and the start-up scope data that needs the identity and the database).
- * Each does nothing until its module replaces it here.
- */
-export const unwiredEntryPoints = {
-  configureDialogDefaults: () => undefined,
-} satisfies Partial<StartupDeps>;
-
 function attachRoot(host: HostKind, doc: Document): void {
   AppLifecycle.instance.attach(host === 'web' ? browserAppLifecycleSource() : capacitorAppLifecycleSource());
   const container = doc.getElementById('root');
@@ -120,7 +118,6 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     invokeCore: (method, args) => channel.invoke(method, args),
   });
   const deps: StartupDeps = {
-    ...unwiredEntryPoints,
     startReporting: async (appRunner) => {
       startReporting();
       await appRunner();
@@ -145,6 +142,14 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     setupRouter: async () => {
       await setupAppRouter();
     },
+    configureDialogDefaults: () =>
+      configureDialogDefaults({
+        transport: new FetchHttpTransport(),
+        assets: new FetchAssetLoader(doc.baseURI),
+        headerSource: startupHeaderSource(platformName),
+        launchLinks: host === 'web' ? pageLaunchLinkSource(doc.location.href) : capacitorLaunchLinkSource(),
+        endpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
+      }),
     restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
     restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(host, doc),

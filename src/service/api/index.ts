@@ -9,8 +9,25 @@ export {
   userApiBase,
   verificationApiBase,
 } from './api-paths';
-export { configuredApiBaseUrl, initFixedApiBaseUrl, productionApiBaseUrl, resolveApiBaseUrl } from './api-base-url';
+export { productionApiBaseUrl, resolveApiBaseUrl } from './api-base-url';
 export { isAbsoluteUrl, joinUrl } from './api-url';
+export { deliveryBaseFromConfig, normalizeDeliveredDomain, type DomainRules } from './delivered-domain';
+export {
+  ApiDomainPool,
+  DomainPool,
+  baseUrlPreferenceKey,
+  exhaustedReportText,
+  hasStoredBaseUrl,
+  isRelativeApiPath,
+  type DomainPoolSettings,
+} from './domain-pool';
+export {
+  domainDeliveryPath,
+  domainPoolEndpoints,
+  productionDomainPoolEndpoints,
+  type DomainPoolEndpoints,
+} from './domain-pool-endpoints';
+export { DomainPoolInterceptor } from './domain-pool-interceptor';
 export { fetchFreeTrialTime } from './free-trial-time';
 export { FormatError } from './format-error';
 export { LoadingInterceptor, isSilentRequest } from './loading-interceptor';
@@ -38,7 +55,7 @@ export {
   signOriginalDataKey,
   tsRetriedKey,
 } from './request-extras';
-export { HeaderInterceptor, emptyHeaderSource, type RequestHeaderSource } from './request-headers';
+export { HeaderInterceptor, campaignIdKeys, emptyHeaderSource, type RequestHeaderSource } from './request-headers';
 export { publicKeyAssetPath, setSigningClock, signingClock } from './request-signing';
 export { apiRetryEvaluator, isConnectionFailure, retryableStatuses } from './retry-interceptor';
 export { ServerTime, serverNowMillis } from './server-time';

@@ -46,11 +46,14 @@ function read(value: () => string): string {
   }
 }
 
-/** Campaign ids left by launch links, with their headers. The twclid key begins with a blank. */
+/** Preference keys of the campaign ids that launch links leave. The twclid key begins with a blank. */
+export const campaignIdKeys = Object.freeze({ gid: 'kGid', bdVid: 'kBdVid', twclid: ' kTwclid' });
+
+/** The campaign ids with their headers. */
 const campaignHeaders: ReadonlyArray<readonly [string, string]> = [
-  ['kGid', 'x-gid'],
-  ['kBdVid', 'x-bd-vid'],
-  [' kTwclid', 'x-twclid'],
+  [campaignIdKeys.gid, 'x-gid'],
+  [campaignIdKeys.bdVid, 'x-bd-vid'],
+  [campaignIdKeys.twclid, 'x-twclid'],
 ];
 
 /**
