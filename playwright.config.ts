@@ -49,7 +49,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${devPort} --strictPort`,
+      command: `npx vite --mode demo --port ${devPort} --strictPort`,
+      env: { DEMO_PROXY: `http://127.0.0.1:${port}` },
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

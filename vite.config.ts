@@ -1,6 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Browser tests run the development server in front of the demo service: the API, its domain
+// delivery, the key asset and the demo's controls go through to it.
+const demoService = process.env.DEMO_PROXY;
+const demoProxy = demoService
+  ? Object.fromEntries(['/v4', '/v2', '/__demo', '/assets/data/android_public_key.pem'].map((path) => [path, demoService]))
+  : undefined;
+
 export default defineConfig({
   plugins: [react()],
   // The database's WebAssembly loads in its own worker; pre-bundling breaks its file lookup.
@@ -11,5 +18,5 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: demoProxy },
 });

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+
+type Api = typeof import('../../src/service/api/index');
+
+interface Received {
+  path: string;
+  headers: Record<string, string | undefined>;
+  payload: string;
+  params: Record<string, unknown>;
+}
+
+test('a signed request from the app, with a launch link\'s campaign ids, is decrypted and answered', async ({ page, request }) => {
+  // The development server sends the API through to the demo service, which decrypts every request.
+  await page.goto('/?gid=e2e-gid-7&bd_vid=bd.e2e&token=ignored');
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+  const before = ((await (await request.get('/__demo/received')).json()) as Received[]).length;
+
+  const result = await page.evaluate(async () => {
+    const url = '/src/service/api/index.ts';
+    const { ApiClient } = (await import(/* @vite-ignore */ url)) as Api;
+    const reply = await ApiClient.request('/v4/api/system/system_node', { data: { lang: 'zh_CN', 10: 'ten', b: 1 } });
+    return { ok: reply.ok, kind: reply.constructor.name };
+  });
+  expect(result).toEqual({ ok: true, kind: 'ApiEnvelope' });
+
+  const received = ((await (await request.get('/__demo/received')).json()) as Received[]).slice(before);
+  expect(received).toHaveLength(1);
+  const [signed] = received;
+  expect(signed.path).toBe('/v4/api/system/system_node');
+  // nonce, fingerprint (the nonce again) and time stamp first, then the body's members in their order.
+  const nonce = /^\{"nonce":"([^"]+)"/.exec(signed.payload)?.[1];
+  expect(signed.payload).toBe(`{"nonce":"${nonce}","fingerprint":"${nonce}","timestamp":"${String(JSON.parse(signed.payload).timestamp)}","10":"ten","lang":"zh_CN","b":1}`);
+  expect(signed.headers).toMatchObject({ 'x-gid': 'e2e-gid-7', 'x-bd-vid': 'bd.e2e' });
+  expect(signed.headers['x-twclid']).toBeUndefined();
+});
