@@ -5,9 +5,10 @@ import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
 import { isDottedIpv4Text } from './doh-json-query';
 import { DomainResolver } from './domain-resolver';
 import { resetDohResolvers } from './resolver-constants';
-import { resetResolverPlatform } from './resolver-platform';
+import { installResolverPlatform, resetResolverPlatform } from './resolver-platform';
 import type { Zone } from './test-support/doh-zone';
-import { installFakeNetwork, jsonUrls, zoneHandler } from './test-support/fake-network';
+import { installFakeNetwork, jsonUrls, unansweredFetch, zoneHandler } from './test-support/fake-network';
+import { FetchDohTransport } from '../../platform/web/fetch-doh-transport';
 
 const url = jsonUrls[0];
 const resolver = new DomainResolver();
@@ -105,6 +106,16 @@ describe('the JSON query', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await result).toEqual({ error: `DoH timeout (${url})` });
     expect(transport.clients[0].closed).toBe(true);
+  });
+
+  it('ends as its own 5 s time-out on the fetch transport, whose equal connection time-out runs until the reply head', async () => {
+    vi.useFakeTimers();
+    installResolverPlatform({ dohTransport: new FetchDohTransport(unansweredFetch) });
+    const result = resolver.queryDohJson('node.example', url);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await result).toEqual({ error: `DoH timeout (${url})` });
+    expect(lines).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

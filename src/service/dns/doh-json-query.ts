@@ -5,7 +5,7 @@ import { discardBody, readBoundedBody, urlWithQuery } from './doh-body';
 import type { DohJsonResult } from './doh-results';
 import { dohTiming } from './resolver-constants';
 import { pickRandom, resolverPlatform } from './resolver-platform';
-import { TimeoutError, boundedWait, errorText } from './timeouts';
+import { TimeoutError, boundedRun, boundedWait, errorText } from './timeouts';
 
 /** Dotted IPv4 text as a JSON answer or the system resolver writes it; leading zeros are accepted. */
 export function isDottedIpv4Text(text: string): boolean {
@@ -46,7 +46,7 @@ async function askJson(client: DohHttpClient, domain: string, url: string): Prom
     ['name', domain],
     ['type', 'A'],
   ]);
-  const response = await boundedWait(client.get(requestUrl, jsonHeader), dohTiming.jsonResponseTimeoutMs);
+  const response = await boundedRun(dohTiming.jsonResponseTimeoutMs, () => client.get(requestUrl, jsonHeader));
   if (response.status !== 200) {
     await boundedWait(discardBody(response.body), dohTiming.jsonResponseTimeoutMs);
     return { error: `DoH HTTP ${response.status} from ${url}` };

@@ -8,7 +8,8 @@ import { encodeDnsParam } from './doh-wire-query';
 import { resetDohResolvers } from './resolver-constants';
 import { resetResolverPlatform } from './resolver-platform';
 import { wireQuestion, type Zone } from './test-support/doh-zone';
-import { installFakeNetwork, never, wireUrls, zoneHandler } from './test-support/fake-network';
+import { installFakeNetwork, never, unansweredFetch, wireUrls, zoneHandler } from './test-support/fake-network';
+import { FetchDohTransport } from '../../platform/web/fetch-doh-transport';
 import type { FakeDohHandler } from '../../platform/node/fake-doh-transport';
 
 const url = wireUrls[0];
@@ -139,6 +140,15 @@ describe('the wire query', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toMatchObject({ error: `DoH timeout (${url})`, timedOut: true, answered: false });
+  });
+
+  it('ends as its own 3 s time-out on the fetch transport, whose equal connection time-out runs until the reply head', async () => {
+    vi.useFakeTimers();
+    const client = new FetchDohTransport(unansweredFetch).newClient({ connectTimeoutMs: 3000 });
+    const result = resolver.queryDohWire('node.example', url, client);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await result).toMatchObject({ error: `DoH timeout (${url})`, timedOut: true, answered: false });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('asks nothing for a name the wire form cannot carry', async () => {

@@ -13,7 +13,7 @@ import {
 import { isUnusableIpv4, isUnusableIpv6 } from './ip-address';
 import { dohTiming } from './resolver-constants';
 import { pickRandom } from './resolver-platform';
-import { TimeoutError, boundedWait, errorText, isTimeoutLike } from './timeouts';
+import { TimeoutError, boundedRun, errorText, isTimeoutLike } from './timeouts';
 
 /** One HTTP exchange of the wire form: the body only with status 200. */
 export interface DohWireReply {
@@ -127,7 +127,7 @@ async function queryWire(
   const requestUrl = urlWithQuery(url, [['dns', encodeDnsParam(query)]]);
   let followUp: { target: string; ttl: number | undefined };
   try {
-    const reply = await boundedWait(fetchDnsMessage(client, requestUrl), dohTiming.wireExchangeTimeoutMs);
+    const reply = await boundedRun(dohTiming.wireExchangeTimeoutMs, () => fetchDnsMessage(client, requestUrl));
     if (reply.status !== 200 || reply.body === undefined) {
       return attemptResult({ error: `${form.text.http}${reply.status} from ${url}`, httpStatus: reply.status });
     }

@@ -11,12 +11,24 @@ export class TimeoutError extends Error {
 }
 
 /**
- * Settles like `work`, or with `onTimeout()` when `ms` pass first. A late result of `work`,
- * value or error, is dropped.
+ * Starts the clock, then the work: a bound inside the work of the same length (a transport's own
+ * time-out) fires after this one, so the caller's bound decides at a tie.
  */
-export function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+function settleWithin<T>(ms: number, start: () => Promise<T>, onTimeout: (resolve: (value: T) => void, reject: (error: unknown) => void) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(onTimeout()), ms);
+    const timer = setTimeout(() => {
+      try {
+        onTimeout(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+    let work: Promise<T>;
+    try {
+      work = start();
+    } catch (error) {
+      work = Promise.reject(error);
+    }
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -30,21 +42,25 @@ export function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => T
   });
 }
 
+/**
+ * Settles like `work`, or with `onTimeout()` when `ms` pass first. A late result of `work`,
+ * value or error, is dropped.
+ */
+export function withDeadline<T>(work: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  return settleWithin(ms, () => work, (resolve) => resolve(onTimeout()));
+}
+
 /** Waits at most `ms` for `work`; past that, fails with `TimeoutError`. */
 export function boundedWait<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return settleWithin(ms, () => work, (_resolve, reject) => reject(new TimeoutError(ms)));
+}
+
+/**
+ * `boundedWait` for work it starts itself, after its own clock: a request whose transport has an
+ * equally long time-out of its own then ends as this wait's time-out, not as the transport's.
+ */
+export function boundedRun<T>(ms: number, start: () => Promise<T>): Promise<T> {
+  return settleWithin(ms, start, (_resolve, reject) => reject(new TimeoutError(ms)));
 }
 
 export function delay(ms: number): Promise<void> {

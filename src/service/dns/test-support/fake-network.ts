@@ -34,3 +34,12 @@ export function installFakeNetwork(handler: FakeDohHandler, system?: FakeSystemR
   installResolverPlatform({ dohTransport: transport, systemResolver });
   return { transport, systemResolver };
 }
+
+/**
+ * A fetch whose server took the connection and never answers: it ends only when its request is
+ * aborted (by the transport's own time-out or a forced close).
+ */
+export const unansweredFetch: typeof fetch = (_input, init) =>
+  new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
