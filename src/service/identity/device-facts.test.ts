@@ -6,7 +6,7 @@ import { FakePackageInfoSource } from '../../platform/package-info-source';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { setDebugLogSink } from '../telemetry/debug-log';
 import {
-  buildUserAgent,
+  UserAgentBuilder,
   computeDeviceFacts,
   deviceFacts,
   isTvDevice,
@@ -57,7 +57,7 @@ describe('user agent', () => {
     [{ ...full, brand: 'Acme', architecture: '' }, 'App/1.2 (Android 14; X1; x1dev)'],
     [{}, '/ (Unknown)'],
   ])('%j gives %j', (hints, expected) => {
-    expect(buildUserAgent(hints)).toBe(expected);
+    expect(UserAgentBuilder(hints)).toBe(expected);
   });
 });
 

@@ -118,7 +118,7 @@ function hint(hints: Record<string, unknown>, key: string): string {
 }
 
 /** "App/1.2 (Android 14; X1; x1dev; arm64)", or the parts that are there, or "(Unknown)". */
-export function buildUserAgent(hints: Record<string, unknown>): string {
+export function UserAgentBuilder(hints: Record<string, unknown>): string {
   const [appName, version, platform, platformVersion, model, brand, device, architecture] = [
     'appName', 'version', 'platform', 'platformVersion', 'model', 'brand', 'device', 'architecture',
   ].map((key) => hint(hints, key));
@@ -167,7 +167,7 @@ export async function computeDeviceFacts(): Promise<void> {
   const platform = devicePorts().platform;
   values.model = await readFactSafely(async () => encodeURIComponent((await loadDeviceInfo()).model), defaults.model);
   values.systemVersion = await readFactSafely(async () => (await loadDeviceInfo()).systemVersion, defaults.systemVersion);
-  values.userAgent = await readFactSafely(async () => buildUserAgent(await readClientHints()), defaults.userAgent);
+  values.userAgent = await readFactSafely(async () => UserAgentBuilder(await readClientHints()), defaults.userAgent);
   values.isXiaomiDevice = await readFactSafely(async () => xiaomiRule(platform, await loadDeviceInfo()), defaults.isXiaomiDevice);
   values.isTvDevice = await readFactSafely(async () => tvRule(platform, await loadDeviceInfo()), defaults.isTvDevice);
   values.os = platform;

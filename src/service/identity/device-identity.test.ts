@@ -222,6 +222,15 @@ describe('a slow or failing secure store', () => {
     expect(identity.source).toBe('generated');
     expect(DeviceIdentity.notes[0]).toBe('cache secure TimeoutException');
     expect(await h.secure.read(KEY)).toBe(record(STORED));
+    // The mirror keeps the secure store's record, not this run's stand-in.
+    expect(h.prefs.values.get(KEY)).toBe(record(STORED));
+
+    // A start whose secure read is slow again finds the same id in the mirror.
+    await restart();
+    h.secure.readDelays = [900];
+    const slow = resolved();
+    await vi.runAllTimersAsync();
+    expect(await slow).toEqual(new DeviceIdentity(STORED, 'ssaid', true));
 
     await restart();
     const next = resolved();

@@ -162,26 +162,33 @@ export async function resolveIdentityFromSources(): Promise<DeviceIdentity | nul
   return null;
 }
 
-async function persistSecure(record: string, platform: PlatformName): Promise<void> {
-  if (state.secure === 'hit') return;
+/**
+ * Writes the record to the secure store unless it already holds it. Gives the record the mirror
+ * should keep: the secure store's own valid record when a second look finds one, else `record`.
+ */
+async function persistSecure(record: string, platform: PlatformName): Promise<string> {
+  if (state.secure === 'hit') return record;
   const { secureStore } = devicePorts();
   try {
     // When the cache read could not tell what the secure store holds, look again before writing: a
     // slow or failed first read must not replace a stored identity that is still valid.
     if (state.secure === 'unread' || state.secure === 'failed') {
       const stored = await bounded(() => secureStore.read(DEVICE_IDENTITY_KEY), PERSIST_READ_MS);
-      if (stored !== null && parseIdentityRecord(stored, platform)) return;
+      const kept = stored === null ? null : parseIdentityRecord(stored, platform);
+      // The mirror follows the kept record, so a start whose secure read is slow again finds it there.
+      if (kept) return identityRecordText(kept, platform);
     }
     await secureStore.write(DEVICE_IDENTITY_KEY, record);
   } catch (error) {
     note(`persist secure ${errorTypeName(error)}`);
   }
+  return record;
 }
 
-async function persistMirror(record: string): Promise<void> {
+async function persistMirror(record: Promise<string>): Promise<void> {
   if (state.mirrorHit) return;
   try {
-    if (!(await Preferences.setString(DEVICE_IDENTITY_KEY, record))) note('persist mirror PreferenceWriteFailed');
+    if (!(await Preferences.setString(DEVICE_IDENTITY_KEY, await record))) note('persist mirror PreferenceWriteFailed');
   } catch (error) {
     note(`persist mirror ${errorTypeName(error)}`);
   }
@@ -191,7 +198,10 @@ async function persistMirror(record: string): Promise<void> {
 export async function persistIdentity(identity: DeviceIdentity): Promise<void> {
   const { platform } = devicePorts();
   const record = identityRecordText(identity, platform);
-  await Promise.all([persistSecure(record, platform), persistMirror(record)]);
+  const secure = persistSecure(record, platform);
+  // Only a second look into the secure store can change what the mirror keeps; otherwise both writes run at once.
+  const mirrored = state.secure === 'unread' || state.secure === 'failed' ? secure : Promise.resolve(record);
+  await Promise.all([secure, persistMirror(mirrored)]);
 }
 
 let lastPersist: Promise<void> = Promise.resolve();

@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Storage = typeof import('../../src/storage/app-storage');
+
+/** Loads the app and waits until start-up has opened its database. */
+async function launch(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+}
+
+test('the app database is a file that keeps its rows across a reload', async ({ page }) => {
+  await launch(page);
+  const opened = await page.evaluate(async () => {
+    const url = '/src/storage/app-storage.ts';
+    const { appStorage, storageFallback } = (await import(/* @vite-ignore */ url)) as Storage;
+    const storage = appStorage();
+    await storage.execute('INSERT OR REPLACE INTO nodes (nodeid, name, useDate) VALUES (?, ?, ?)', ['e2e-reload', 'Kept', 1700000000]);
+    return { path: storage.path, inMemory: storage.inMemory, fallback: storageFallback() };
+  });
+  expect(opened).toEqual({ path: 'DB/quorvan.db', inMemory: false, fallback: null });
+
+  await page.reload();
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+  const after = await page.evaluate(async () => {
+    const url = '/src/storage/app-storage.ts';
+    const { appStorage } = (await import(/* @vite-ignore */ url)) as Storage;
+    const storage = appStorage();
+    const rows = await storage.queryNodesTable({ where: "nodeid = 'e2e-reload'" });
+    return { inMemory: storage.inMemory, rows: rows.map(({ nodeid, name, useDate }) => ({ nodeid, name, useDate })) };
+  });
+  expect(after).toEqual({ inMemory: false, rows: [{ nodeid: 'e2e-reload', name: 'Kept', useDate: 1700000000 }] });
+});
