@@ -39,6 +39,8 @@ export class WebSqlDriver implements SqlDriver {
       this.pending.delete(event.data.id);
       resolve?.(event.data.response);
     };
+    // A reply that cannot be decoded has no id to answer; fail every waiting call rather than hang.
+    worker.onmessageerror = () => this.fail('database worker reply could not be read');
     worker.onerror = (event: ErrorEvent) => {
       // A worker that cannot start fails every waiting call; the next call starts a new one.
       event.preventDefault();
