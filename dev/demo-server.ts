@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DemoApi } from './demo-api';
+import { handleDoh } from './demo-doh';
 import { makeDemoKeyPair, type DemoKeyPair } from './demo-rsa';
 import { applySwitches, defaultSwitches, type DemoSwitches } from './demo-switches';
 import { createStaticHandler } from './static';
@@ -45,8 +46,8 @@ function close(server: Server): Promise<void> {
 }
 
 /**
- * The demo service: the built application and the API on one origin, and the API alone on any
- * further ports. The domain delivery hands out the further ports' base URLs unless told otherwise.
+ * The demo service: the built application, the API and the DoH endpoint on one origin, and the
+ * API (with the DoH endpoint) alone on any further ports. The domain delivery hands out the further ports' base URLs unless told otherwise.
  */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
@@ -59,6 +60,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     (withStatic: boolean) =>
     (req: IncomingMessage, res: ServerResponse): void => {
       const handle = async () => {
+        if (handleDoh(req, res)) return;
         if (await api.handle(req, res)) return;
         if (withStatic && serveStatic) return serveStatic(req, res);
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');

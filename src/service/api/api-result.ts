@@ -5,6 +5,11 @@ function member(body: Record<string, unknown>, key: string): { present: boolean;
   return Object.prototype.hasOwnProperty.call(body, key) ? { present: true, value: body[key] } : { present: false, value: undefined };
 }
 
+/** The body is a JSON object carrying "code": the service's own envelope, not some other answer. */
+export function hasCodeMember(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && Object.hasOwn(body, 'code');
+}
+
 /** The service answered with a 2xx status: the body and its envelope fields. */
 export class ApiEnvelope<T = unknown> {
   readonly ok = true;

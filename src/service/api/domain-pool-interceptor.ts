@@ -1,4 +1,5 @@
 import { ApiClient } from './api-client';
+import { hasCodeMember } from './api-result';
 import { DomainPool, isRelativeApiPath, type ApiDomainPool } from './domain-pool';
 import {
   HttpClientError,
@@ -12,10 +13,6 @@ import {
 } from './request-chain';
 import { poolAttemptKey, poolGenKey } from './request-extras';
 import { isConnectionFailure } from './retry-interceptor';
-
-function hasCode(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Object.hasOwn(body, 'code');
-}
 
 function integerExtra(request: RequestOptions, key: string): number | undefined {
   const value = request.extra[key];
@@ -45,7 +42,7 @@ export class DomainPoolInterceptor implements Interceptor {
   onReply = (reply: HttpReply): StageResult<HttpReply> => {
     const request = reply.request;
     if (!isRelativeApiPath(request)) return passOn(reply);
-    if (hasCode(reply.data)) this.pool.persistBaseUrl(request.baseUrl);
+    if (hasCodeMember(reply.data)) this.pool.persistBaseUrl(request.baseUrl);
     else this.pool.noteAnswered(request.baseUrl);
     return passOn(reply);
   };

@@ -1,4 +1,5 @@
 import { userApiBase, verificationApiBase } from './api-paths';
+import { hasCodeMember } from './api-result';
 import type { HttpReply } from './request-chain';
 
 /** Request paths whose replies may carry a new sign-in token, compared exactly as the caller gave them. */
@@ -20,8 +21,7 @@ export function captureSignInToken(reply: HttpReply): string | null {
   if (values.length === 0) return null;
   const path = reply.request.path;
   if (path.startsWith('http') || !tokenIssuingPaths.has(path)) return null;
-  const body = reply.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !Object.hasOwn(body, 'code')) return null;
+  if (!hasCodeMember(reply.data)) return null;
   // "pragma" is a list header: a value joined by a proxy or by the browser is split back at commas.
   for (const value of values.flatMap((v) => v.split(','))) {
     const candidate = value.trim();

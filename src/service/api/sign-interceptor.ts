@@ -3,7 +3,7 @@ import { notices } from '../../platform/notices';
 import type { SecureRandom } from '../../platform/secure-random';
 import { runDetached } from '../../framework/detached-task';
 import { debugLog } from '../telemetry/debug-log';
-import { ApiEnvelope } from './api-result';
+import { ApiEnvelope, hasCodeMember } from './api-result';
 import { joinUrl, urlPath } from './api-url';
 import { isJsonObject } from './ordered-json';
 import {
@@ -49,10 +49,6 @@ function envelopeCodes(body: unknown): { code: number; errorCode: number } {
   return { code: envelope.code, errorCode: envelope.errorCode };
 }
 
-function hasCode(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && Object.hasOwn(body, 'code');
-}
-
 /**
  * Third stage: replaces the body of every POST by its encrypted signature; learns the service's
  * clock from signed replies, repeats a request once when the service refuses its time stamp, and
@@ -89,7 +85,7 @@ export class SignInterceptor implements Interceptor {
     }
     const request = reply.request;
     try {
-      if (Object.hasOwn(request.extra, signOriginalDataKey) && hasCode(reply.data)) {
+      if (Object.hasOwn(request.extra, signOriginalDataKey) && hasCodeMember(reply.data)) {
         ServerTime.calibrate(reply.headers.first('date'));
         if (clockSkewErrorCodes.has(codes.errorCode) && request.extra[tsRetriedKey] !== true) {
           request.extra[tsRetriedKey] = true;
