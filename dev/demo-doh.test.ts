@@ -103,6 +103,8 @@ describe("the application's resolver against the demo DoH endpoint", () => {
     installResolverPlatform({ dohTransport: new NodeDohTransport(), systemResolver: new FakeSystemResolver(() => []) });
     const outcome = await new DomainResolver().resolveDetailed('hk1.demo.quorvan.test');
     expect(outcome).toMatchObject({ ip: demoDohZone['hk1.demo.quorvan.test'].a?.[0], source: 'doh', ttl: 120 });
-    expect(await queryDohJson('us1.demo.quorvan.test', `${demo.url}/resolve`)).toEqual({ address: '45.32.100.13' });
+    // The JSON form picks one of the answers at random.
+    const { address } = (await queryDohJson('us1.demo.quorvan.test', `${demo.url}/resolve`)) as { address: string };
+    expect(demoDohZone['us1.demo.quorvan.test'].a).toContain(address);
   });
 });
