@@ -360,7 +360,9 @@ describe('other methods', () => {
 
   it('answers forceGC with null and an unknown method as missing', async () => {
     expect(await settle(channel.invoke('forceGC'))).toBeNull();
-    await expect(settle(channel.invoke('noSuchMethod'))).rejects.toBeInstanceOf(MissingPluginError);
+    for (const unknown of ['noSuchMethod', 'toString', 'constructor', '__proto__']) {
+      await expect(settle(channel.invoke(unknown)), unknown).rejects.toBeInstanceOf(MissingPluginError);
+    }
   });
 
   it('delivers incoming calls one at a time, in order, outside the sender\'s turn', async () => {

@@ -355,7 +355,8 @@ export class SimulatedCore implements VpnChannel {
   // --- dispatch ---
 
   private dispatch(method: string, args: unknown): Promise<unknown> {
-    if (!(method in coreDelays)) return this.after(0, () => this.missing(method));
+    // Own keys only: "toString" and the like are missing methods too.
+    if (!Object.hasOwn(coreDelays, method)) return this.after(0, () => this.missing(method));
     const name = method as CoreMethod;
     const behaviour = this.scenario.methods?.[name];
     if (behaviour?.kind === 'unimplemented') return this.after(0, () => this.missing(method));
