@@ -4,6 +4,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
+import { devicePorts } from '../service/identity/device-ports';
 import { Preferences } from '../storage/preferences';
 import { createStartupDeps } from './composition';
 import { main } from './startup';
@@ -40,6 +41,13 @@ describe('start-up in a browser page', () => {
     // The root draws once the restored language's messages are loaded.
     await vi.waitFor(() => expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull());
     expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
+  });
+
+  it('asks the core for the hardware id through the bridge', async () => {
+    localStorage.setItem('quorvan.sim.scenario', JSON.stringify({ hardwareId: { text: 'hw-1' } }));
+    createStartupDeps('web', document);
+    // The bridge turns a bare text reply into a map; the raw channel would give the text.
+    await expect(devicePorts().invokeCore('getHardwareId')).resolves.toEqual({ id: 'hw-1' });
   });
 
   it('falls back to preferences in memory where the page has no IndexedDB, and reports it', async () => {
