@@ -50,13 +50,15 @@ describe('start-up in a browser page', () => {
     await expect(devicePorts().invokeCore('getHardwareId')).resolves.toEqual({ id: 'hw-1' });
   });
 
-  it('falls back to preferences in memory where the page has no IndexedDB, and reports it', async () => {
+  it('keeps the page\'s preferences where it has no IndexedDB for the secrets, and reports it', async () => {
+    localStorage.setItem('quorvan.pref.locale_key', JSON.stringify('en'));
     const { deps, firstFrame } = createStartupDeps('web', document);
     // Keep the memory client in place of the real one, to read the report.
     deps.startReporting = (appRunner) => appRunner();
     await main(deps, firstFrame);
     expect(Preferences.isReady).toBe(true);
-    expect(Preferences.getString('locale_key', 'none')).toBe('none');
+    expect(Preferences.getString('locale_key', 'none')).toBe('en');
+    expect(Preferences.getString('kToken', 'none')).toBe('none');
     // jsdom has no worker either, so the database's open and its fall-back are reported too.
     expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences', 'app_storage', 'app_storage_fallback', undefined]);
     expect(reports.events.at(-1)?.message).toBe('AppStorage open failed, using in-memory database');
