@@ -4,6 +4,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
+import { devicePorts } from '../service/identity/device-ports';
 import { Preferences } from '../storage/preferences';
 import { createStartupDeps } from './composition';
 import { main } from './startup';
@@ -42,13 +43,22 @@ describe('start-up in a browser page', () => {
     expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
   });
 
-  it('falls back to preferences in memory where the page has no IndexedDB, and reports it', async () => {
+  it('asks the core for the hardware id through the bridge', async () => {
+    localStorage.setItem('quorvan.sim.scenario', JSON.stringify({ hardwareId: { text: 'hw-1' } }));
+    createStartupDeps('web', document);
+    // The bridge turns a bare text reply into a map; the raw channel would give the text.
+    await expect(devicePorts().invokeCore('getHardwareId')).resolves.toEqual({ id: 'hw-1' });
+  });
+
+  it('keeps the page\'s preferences where it has no IndexedDB for the secrets, and reports it', async () => {
+    localStorage.setItem('quorvan.pref.locale_key', JSON.stringify('en'));
     const { deps, firstFrame } = createStartupDeps('web', document);
     // Keep the memory client in place of the real one, to read the report.
     deps.startReporting = (appRunner) => appRunner();
     await main(deps, firstFrame);
     expect(Preferences.isReady).toBe(true);
-    expect(Preferences.getString('locale_key', 'none')).toBe('none');
+    expect(Preferences.getString('locale_key', 'none')).toBe('en');
+    expect(Preferences.getString('kToken', 'none')).toBe('none');
     // jsdom has no worker either, so the database's open and its fall-back are reported too.
     expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences', 'app_storage', 'app_storage_fallback', undefined]);
     expect(reports.events.at(-1)?.message).toBe('AppStorage open failed, using in-memory database');

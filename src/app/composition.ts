@@ -115,7 +115,10 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
   configureDevicePorts({
     ...createWebDeviceAdapters(platformName as PlatformName),
     secureStore,
-    invokeCore: (method, args) => channel.invoke(method, args),
+    // The hardware id goes through the bridge: its first use installs the core's incoming-call
+    // handler before the first frame, and it checks the reply's type.
+    invokeCore: (method, args) =>
+      method === 'getHardwareId' ? PlatformService.instance.getHardwareId() : channel.invoke(method, args),
   });
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {

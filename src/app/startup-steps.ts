@@ -87,7 +87,7 @@ export async function runStartupStep(name: string, body: () => unknown): Promise
 
 interface StageOptions {
   limitMs?: number;
-  /** Runs when the stage fails or does not end in time. */
+  /** Runs when the stage fails or does not end in time, under the same limit. */
   fallback?: (reason: unknown) => unknown;
 }
 
@@ -107,7 +107,8 @@ export async function runStage(name: string, body: () => unknown, options: Stage
   } catch (error) {
     debugLog(`startup stage ${name} failed: ${String(error)}`);
     Telemetry.reportException(error, undefined, (scope) => scope.setTag('startup_stage', name));
-    if (options.fallback) await runStage(`${name}_fallback`, () => options.fallback?.(error));
+    // The fall-back is bounded like the stage: a stuck fall-back must not hold the launch screen either.
+    if (options.fallback) await runStage(`${name}_fallback`, () => options.fallback?.(error), { limitMs: options.limitMs });
   }
 }
 

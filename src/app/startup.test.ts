@@ -261,6 +261,19 @@ describe('bounded stages', () => {
     expect(log.slice(-4)).toEqual(['scopeData', 'storageFallbackReport', 'release', 'drain']);
   });
 
+  it.each([
+    ['the database', { openAppStorage: never, openMemoryAppStorage: never }, startupLimits.appStorage, 'app_storage'],
+    ['the preferences', { initPreferences: never, initPreferencesInMemory: never }, startupLimits.platformService, 'preferences'],
+  ] as const)('releases the first frame when %s and their fall-back both never end', async (_name, stuck, limit, stage) => {
+    const done = main(fakeDeps(stuck), firstFrame);
+    await vi.advanceTimersByTimeAsync(2 * limit - 1);
+    expect(log).not.toContain('release');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(log.slice(-2)).toEqual(['release', 'drain']);
+    expect(reports.events.map((e) => e.tags.startup_stage)).toEqual([stage, `${stage}_fallback`]);
+  });
+
   it('goes on when loading the identity never ends', async () => {
     await start(fakeDeps({ loadOrCreateDeviceIdentity: never }), startupLimits.deviceIdentityLoad);
     expect(log.slice(-2)).toEqual(['release', 'drain']);

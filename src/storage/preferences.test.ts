@@ -151,6 +151,24 @@ describe('Preferences', () => {
     expect(slow.values.has('kA')).toBe(false);
   });
 
+  it('keeps the plain values when only the secure store cannot be read, and never writes into it', async () => {
+    Preferences.resetForTests();
+    store = new MemoryKeyValueStore({ locale_key: 'en', kToken: 'old-token' });
+    secure = new MemorySecureStore();
+    secure.values.set('kUserInfo_v5', '{"uuid":"u"}');
+    secure.failReads = new Error('vault locked');
+    await expect(Preferences.init(store, secure)).rejects.toThrow('vault locked');
+    expect(Preferences.getString('locale_key', 'none')).toBe('en');
+    expect(Preferences.getString('kToken', '')).toBe('old-token');
+    expect(Preferences.getString('kUserInfo_v5', 'none')).toBe('none');
+
+    expect(await Preferences.setString('locale_key', 'zh_CN')).toBe(true);
+    expect(store.values.get('locale_key')).toBe('zh_CN');
+    await Preferences.setString('kUserInfo_v5', '');
+    expect(secure.values.get('kUserInfo_v5')).toBe('{"uuid":"u"}');
+    expect(store.values.get('kToken')).toBe('old-token');
+  });
+
   it('leaves an old plain secret in place, readable, when moving it fails', async () => {
     Preferences.resetForTests();
     store = new MemoryKeyValueStore({ kToken: 'old-token', kUserInfo_v5: true });

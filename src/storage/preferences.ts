@@ -26,7 +26,7 @@ interface Backing {
 }
 
 let backing: Backing | null = null;
-let pendingLoad: Promise<Backing> | null = null;
+let pendingLoad: Promise<Loaded> | null = null;
 
 function current(): Backing {
   if (!backing) throw new NotInitialisedError();
@@ -54,8 +54,18 @@ async function write(key: string, value: PrefValue | undefined): Promise<boolean
   return value === undefined ? b.store.remove(key) : b.store.set(key, value);
 }
 
-async function load(store: KeyValueStore, secure: SecureStore): Promise<Backing> {
-  const [values, secrets] = await Promise.all([store.load(), secure.readAll()]);
+interface Loaded {
+  backing: Backing;
+  /** Why the secure store could not be read; the plain values loaded all the same. */
+  secureFailure?: unknown;
+}
+
+async function load(store: KeyValueStore, secure: SecureStore): Promise<Loaded> {
+  const secretsRead = secure.readAll().then(
+    (secrets) => ({ secrets, failure: undefined as unknown, failed: false }),
+    (failure: unknown) => ({ secrets: new Map<string, string>(), failure, failed: true }),
+  );
+  const [values, { secrets, failure, failed }] = await Promise.all([store.load(), secretsRead]);
   for (const key of SECURE_PREFERENCE_KEYS) {
     const secret = secrets.get(key);
     const plain = values.get(key);
@@ -65,6 +75,7 @@ async function load(store: KeyValueStore, secure: SecureStore): Promise<Backing>
       if (plain !== undefined) await store.remove(key);
     } else if (typeof plain === 'string') {
       values.set(key, plain);
+      if (failed) continue;
       // A value left in the plain store by an older build moves into the secure store. If the move
       // fails it stays where it is, readable, and moves on a later start.
       try {
@@ -75,12 +86,19 @@ async function load(store: KeyValueStore, secure: SecureStore): Promise<Backing>
       }
     }
   }
-  return { store, secure, values };
+  if (!failed) return { backing: { store, secure, values } };
+  // An unreadable secure store costs the secrets for this session only: they are kept in memory,
+  // so a session that saw none cannot overwrite what the store still holds.
+  return { backing: { store, secure: new MemorySecureStore(), values }, secureFailure: failure };
 }
 
 /** The application's one way into the preference store. */
 export const Preferences = {
-  /** Loads every value once; concurrent callers share that load, and a failed load can be retried. */
+  /**
+   * Loads every value once; concurrent callers share that load, and a failed load can be retried.
+   * When only the secure store fails, the plain values are in use all the same and the secure
+   * store's failure is then raised for start-up to report.
+   */
   async init(store: KeyValueStore, secure: SecureStore): Promise<void> {
     if (backing) return;
     if (!pendingLoad) {
@@ -90,7 +108,8 @@ export const Preferences = {
     }
     const loaded = await pendingLoad;
     // A load that ends after start-up gave up on it is dropped: one session keeps one store.
-    backing ??= loaded;
+    backing ??= loaded.backing;
+    if (loaded.secureFailure !== undefined) throw loaded.secureFailure;
   },
 
   /**

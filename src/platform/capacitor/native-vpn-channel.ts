@@ -61,8 +61,14 @@ export class NativeVpnChannel implements VpnChannel {
 
   setIncomingCallHandler(handler: IncomingCallHandler | null): void {
     this.handler = handler;
-    this.listening ??= this.plugin.addListener('nativeCall', (event) => {
+    if (this.listening) return;
+    const listening = this.plugin.addListener('nativeCall', (event) => {
       this.incoming = this.incoming.then(() => this.answer(event));
+    });
+    this.listening = listening;
+    // A shell without the plugin cannot call in; the next handler set tries to listen again.
+    listening.catch(() => {
+      if (this.listening === listening) this.listening = null;
     });
   }
 

@@ -159,6 +159,17 @@ describe('start and stop', () => {
     expect(received.at(-1)?.arguments).toEqual({ state: 'disconnected', reason: 'other', platform: 'android' });
   });
 
+  it('keeps a tunnel of a year-long membership up until the year is over', async () => {
+    const year = 365 * 24 * 3600;
+    await settle(channel.invoke('startVpn', { ...startArgs, timeout_seconds: year }));
+    await vi.advanceTimersByTimeAsync(year * 1000 - 2000);
+    expect(channel.core.isRunning).toBe(true);
+    expect(received.some((c) => (c.arguments as { reason?: string }).reason === 'expired')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(channel.core.isRunning).toBe(false);
+    expect(received.at(-1)?.arguments).toEqual({ state: 'disconnected', reason: 'expired', platform: 'android' });
+  });
+
   it('expires after the override instead of the membership time', async () => {
     channel.core.setScenario({ expireAfterSeconds: 5 });
     await settle(channel.invoke('startVpn', startArgs));
@@ -349,7 +360,9 @@ describe('other methods', () => {
 
   it('answers forceGC with null and an unknown method as missing', async () => {
     expect(await settle(channel.invoke('forceGC'))).toBeNull();
-    await expect(settle(channel.invoke('noSuchMethod'))).rejects.toBeInstanceOf(MissingPluginError);
+    for (const unknown of ['noSuchMethod', 'toString', 'constructor', '__proto__']) {
+      await expect(settle(channel.invoke(unknown)), unknown).rejects.toBeInstanceOf(MissingPluginError);
+    }
   });
 
   it('delivers incoming calls one at a time, in order, outside the sender\'s turn', async () => {

@@ -165,6 +165,8 @@ export const coreDelays = {
 const STATUS_AFTER_REPLY_MS = 50;
 const START_TIMEOUT_MS = 40_000;
 const CARRIED_TICK_MS = 10_000;
+/** The longest delay a host timer takes; a longer one fires at once. */
+const MAX_TIMER_MS = 2_147_483_647;
 
 type Args = Record<string, unknown>;
 
@@ -353,7 +355,8 @@ export class SimulatedCore implements VpnChannel {
   // --- dispatch ---
 
   private dispatch(method: string, args: unknown): Promise<unknown> {
-    if (!(method in coreDelays)) return this.after(0, () => this.missing(method));
+    // Own keys only: "toString" and the like are missing methods too.
+    if (!Object.hasOwn(coreDelays, method)) return this.after(0, () => this.missing(method));
     const name = method as CoreMethod;
     const behaviour = this.scenario.methods?.[name];
     if (behaviour?.kind === 'unimplemented') return this.after(0, () => this.missing(method));
@@ -524,13 +527,24 @@ export class SimulatedCore implements VpnChannel {
     this.mode = session.global ? 'global' : 'smart';
     this.ticksCounted = 0;
     if (session.nodeId !== undefined) this.nodeIds.carried += 1;
-    this.expiryTimer = this.timers.setTimeout(() => this.expire(), this.session.expiresAt - startedAt);
+    this.scheduleExpiry();
     this.at(STATUS_AFTER_REPLY_MS, () => this.send('onVpnStatus', { state: 'connected', reason, platform: this.platform }));
+  }
+
+  /** Memberships run for months, beyond what one host timer can wait: wait in steps. */
+  private scheduleExpiry(): void {
+    if (!this.session) return;
+    const left = this.session.expiresAt - this.clock.now();
+    this.expiryTimer = this.timers.setTimeout(() => this.expire(), Math.max(0, Math.min(left, MAX_TIMER_MS)));
   }
 
   private expire(): void {
     this.expiryTimer = null;
     if (!this.running) return;
+    if (this.session && this.clock.now() < this.session.expiresAt) {
+      this.scheduleExpiry();
+      return;
+    }
     this.tearDown();
     this.send('onVpnStatus', { state: 'disconnected', reason: 'expired', platform: this.platform });
   }
