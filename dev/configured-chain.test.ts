@@ -77,7 +77,7 @@ describe('failover against the demo service', () => {
     const result = await ApiClient.request(path);
     expect(result).toMatchObject({ ok: true, code: 200 });
     expect(demo.api.received.map((r) => r.port)).toEqual([demo.port]);
-    expect(DomainPool).toMatchObject({ index: 2, generation: 2, lastFailure: 'connectionError/SocketError' });
+    expect(DomainPool).toMatchObject({ index: 2, generation: 2, lastFailure: 'connectionError/SocketException' });
     expect(Preferences.getString('kBaseUrl', '')).toBe(demo.url);
   });
 

@@ -46,13 +46,7 @@ export class HttpTransportError extends Error {
   }
 }
 
-/** An operating-system socket failure (refused, reset, unreachable, name not found). */
-export class SocketError extends Error {
-  override readonly name = 'SocketError';
-  constructor(message: string, readonly code?: string) {
-    super(message);
-  }
-}
+export { SocketError } from './socket-error';
 
 /** A failure of the secure socket layer: the handshake, the certificate, or anything else TLS. */
 export class TlsError extends Error {

@@ -45,10 +45,10 @@ export function classifyNodeNetworkError(error: unknown): HttpTransportError | n
   if (!found) return null;
   const { code, message } = found;
   if (code === 'UND_ERR_CONNECT_TIMEOUT') {
-    return new HttpTransportError('connectionTimeout', message, new SocketError(message, code));
+    return new HttpTransportError('connectionTimeout', message, new SocketError(message, { message, code }));
   }
   if (socketCodes.has(code)) {
-    return new HttpTransportError('connectionError', message, new SocketError(message, code));
+    return new HttpTransportError('connectionError', message, new SocketError(message, { message, code }));
   }
   if (certificateCodes.has(code)) {
     return new HttpTransportError('badCertificate', message, new TlsError(message, 'certificate', code));

@@ -33,7 +33,7 @@ let down: Set<string>;
 let deliveries: Map<string, unknown>;
 
 function refused(): HttpTransportError {
-  return new HttpTransportError('connectionError', 'connect ECONNREFUSED', new SocketError('connect ECONNREFUSED', 'ECONNREFUSED'));
+  return new HttpTransportError('connectionError', 'connect ECONNREFUSED', new SocketError('connect ECONNREFUSED', { message: 'connect ECONNREFUSED', code: 'ECONNREFUSED' }));
 }
 
 function answer(request: TransportRequest) {
@@ -87,7 +87,7 @@ describe('failover', () => {
     const result = await ApiClient.request(path);
     expect(result).toMatchObject({ ok: true, code: 200 });
     expect(origins()).toEqual([fb1, fb2, gw]);
-    expect(DomainPool).toMatchObject({ index: 2, generation: 2, lastFailure: 'connectionError/SocketError' });
+    expect(DomainPool).toMatchObject({ index: 2, generation: 2, lastFailure: 'connectionError/SocketException' });
     expect(Preferences.getString('kBaseUrl', '')).toBe(gw);
     expect(ApiClient.instance.base.baseUrl).toBe(gw);
     // Each send showed and closed the loading overlay.
@@ -243,7 +243,7 @@ describe('exhaustion', () => {
       level: 'error',
       tags: { domain_pool: 'exhausted' },
       extras: { candidates_count: 3 },
-      contexts: { domain_pool: { last_failure: 'connectionError/SocketError' } },
+      contexts: { domain_pool: { last_failure: 'connectionError/SocketException' } },
     });
 
     // 20 s later: failures reach the caller at once, and a second exhaustion says nothing.

@@ -100,7 +100,7 @@ describe('request chain', () => {
 
   it('an error stage may recover by sending the same request again through the whole chain', async () => {
     const { client, transport } = makeClient();
-    transport.enqueue(new HttpTransportError('connectionError', 'refused', new SocketError('refused', 'ECONNREFUSED')));
+    transport.enqueue(new HttpTransportError('connectionError', 'refused', new SocketError('refused', { message: 'refused', code: 'ECONNREFUSED' })));
     const log: string[] = [];
     const seenExtras: unknown[] = [];
     client.use(logging('a', log, { onRequest: (r) => (log.push('a.request'), seenExtras.push({ ...r.extra }), passOn(r)) }));
@@ -121,7 +121,7 @@ describe('request chain', () => {
   });
 
   it.each([
-    ['connectionError', new HttpTransportError('connectionError', 'refused', new SocketError('refused', 'ECONNREFUSED')), SocketError],
+    ['connectionError', new HttpTransportError('connectionError', 'refused', new SocketError('refused', { message: 'refused', code: 'ECONNREFUSED' })), SocketError],
     ['receiveTimeout', new HttpTransportError('receiveTimeout', 'slow'), undefined],
     ['cancel', new HttpTransportError('cancel', 'cancelled'), undefined],
   ] as const)('a transport failure keeps its kind (%s) and underlying error', async (kind, error, type) => {

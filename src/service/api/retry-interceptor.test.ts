@@ -64,7 +64,7 @@ describe('retry stage', () => {
 
   it.each([
     ['an HTTP 404', fakeJsonReply({}, { status: 404 })],
-    ['a connection error', new HttpTransportError('connectionError', 'refused', new SocketError('refused', 'ECONNREFUSED'))],
+    ['a connection error', new HttpTransportError('connectionError', 'refused', new SocketError('refused', { message: 'refused', code: 'ECONNREFUSED' }))],
     ['a connection time-out', new HttpTransportError('connectionTimeout', 'no connect')],
     ['a cancelled request', new HttpTransportError('cancel', 'cancelled')],
     ['a reply that is not JSON', { status: 200, headers: [['content-type', 'application/json']] as [string, string][], body: '{' }],
@@ -114,7 +114,7 @@ describe('retry decision', () => {
     ['unknown with a format error', new HttpClientError('unknown', request(), { error: new FormatError('bad') }), false],
     ['receiveTimeout with a format error', new HttpClientError('receiveTimeout', request(), { error: new FormatError('bad') }), false],
     ['cancel', new HttpClientError('cancel', request()), false],
-    ['unknown with a socket error', new HttpClientError('unknown', request(), { error: new SocketError('reset', 'ECONNRESET') }), false],
+    ['unknown with a socket error', new HttpClientError('unknown', request(), { error: new SocketError('reset', { message: 'reset', code: 'ECONNRESET' }) }), false],
   ])('%s → retry %s', (_name, failure, retry) => {
     expect(apiRetryEvaluator(failure)).toBe(retry);
   });
