@@ -303,7 +303,7 @@ describe('ConfirmDialog', () => {
 
   it('runs its callback only after the dialog has closed', async () => {
     const seen: boolean[] = [];
-    act(() => void show(() => seen.push(screen.queryByRole('dialog') !== null)));
+    act(() => void show(() => void seen.push(screen.queryByRole('dialog') !== null)));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭提示' })));
     expect(seen).toEqual([false]);
   });
