@@ -6,6 +6,7 @@ export {
   handleOverlayBack,
   installOverlayNotices,
   isOverlayShowing,
+  pageLifecycleListener,
   setPopupRouteListener,
   showAppDialog,
   showBottomSheet,
