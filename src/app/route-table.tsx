@@ -6,13 +6,12 @@ import {
   setupRouter,
   StateRouteSpec,
   type AppRouter,
-  type LifecycleRoute,
   type RouterState,
   type RouteTableSource,
 } from '../framework';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
-import { handleOverlayBack, installPageBackAction, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
+import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
@@ -113,17 +112,17 @@ export function setupAppRouter(): Promise<AppRouter> {
  * entry of the router's history while it is open.
  */
 function followOverlays(router: AppRouter): void {
-  const registry = PageLifecycleRegistry.instance;
-  const open = new Map<number, LifecycleRoute>();
+  const lifecycle = pageLifecycleListener(PageLifecycleRegistry.instance);
+  const open = new Set<number>();
   setPopupRouteListener({
     opened: (popup) => {
-      open.set(popup.id, registry.didPushPopup(popup.name));
+      lifecycle.opened(popup);
+      open.add(popup.id);
       router.setOverlayCount(open.size);
     },
     closed: (popup) => {
-      const route = open.get(popup.id);
+      lifecycle.closed(popup);
       open.delete(popup.id);
-      if (route) registry.didPopPopup(route);
       router.setOverlayCount(open.size);
     },
   });

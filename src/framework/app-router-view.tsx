@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppRouter } from './app-router';
 import styles from './app-router-view.module.css';
 import { RouteScope } from './controller-scope';
@@ -24,11 +24,44 @@ function classNames(...names: Array<string | false | undefined>): string {
 }
 
 /**
+ * Moves the keyboard focus with the top page: into a page that comes in (the one below becomes
+ * unreachable), and back to where it was in the page below when the top one leaves. The first
+ * page takes no focus: nothing was there before it.
+ */
+function useFocusFollowsTop(navigator: PageStackNavigator, sections: ReadonlyMap<number, HTMLElement>): void {
+  const topKey = navigator.top?.key ?? null;
+  const shownTop = useRef<number | null>(topKey);
+  const returnTo = useRef(new Map<number, HTMLElement>());
+  useLayoutEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = topKey;
+    if (topKey === null || previous === topKey) return;
+    const top = sections.get(topKey);
+    const below = previous === null ? undefined : sections.get(previous);
+    const stillThere = navigator.routes.some((route) => route.key === previous);
+    if (stillThere && previous !== null) {
+      const focused = below?.ownerDocument.activeElement;
+      if (focused instanceof HTMLElement && below?.contains(focused)) returnTo.current.set(previous, focused);
+      top?.focus({ preventScroll: true });
+      return;
+    }
+    for (const key of [...returnTo.current.keys()]) {
+      if (!navigator.routes.some((route) => route.key === key)) returnTo.current.delete(key);
+    }
+    const back = returnTo.current.get(topKey);
+    returnTo.current.delete(topKey);
+    (back?.isConnected ? back : top)?.focus({ preventScroll: true });
+  }, [navigator, sections, topKey]);
+}
+
+/**
  * Draws the page stack: every mounted page in its own section, the covered ones out of sight and
  * out of reach, and each page's own animation end telling the stack that its transition is over.
  */
 export function PageStackView({ navigator, rebuild }: { navigator: PageStackNavigator; rebuild?: unknown }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  const [sections] = useState(() => new Map<number, HTMLElement>());
+  useFocusFollowsTop(navigator, sections);
   return (
     <div className={styles.stack}>
       {navigator.view.map(({ route, phase, covered }) => {
@@ -36,6 +69,11 @@ export function PageStackView({ navigator, rebuild }: { navigator: PageStackNavi
         return (
           <section
             key={route.key}
+            ref={(element) => {
+              if (element) sections.set(route.key, element);
+              else sections.delete(route.key);
+            }}
+            tabIndex={-1}
             className={classNames(
               styles.page,
               route.isPopup && styles.popup,

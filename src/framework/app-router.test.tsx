@@ -328,6 +328,45 @@ describe('the page stack with the page lifecycle', () => {
   });
 });
 
+describe('the keyboard focus on the page stack', () => {
+  function startWithOpener() {
+    history = new FakeNavigationHistory();
+    router = new AppRouter({
+      routes: routesOf(new CommonRouteSpec({ path: '/', build: () => <button type="button">open</button> }), stateRoute('/b', 'B'), stateRoute('/c', 'C')),
+      history,
+    });
+    render(<PageStackView navigator={router.navigator} />);
+    return screen.getByRole('button', { name: 'open' });
+  }
+
+  it('stays where it is on the first page', () => {
+    const opener = startWithOpener();
+    expect(document.activeElement).toBe(document.body);
+    expect(opener.isConnected).toBe(true);
+  });
+
+  it('moves into a page that comes in and back to its opener when that page leaves', () => {
+    const opener = startWithOpener();
+    opener.focus();
+    act(() => void router.push('/b'));
+    expect(document.activeElement).toBe(section('StateRoute_b'));
+    endTransitions();
+    act(() => void router.push('/c'));
+    expect(document.activeElement).toBe(section('StateRoute_c'));
+    endTransitions();
+    act(() => history.back());
+    expect(document.activeElement).toBe(section('StateRoute_b'));
+    act(() => router.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('goes to the new page when the whole stack is replaced', () => {
+    startWithOpener().focus();
+    act(() => router.go('/c'));
+    expect(document.activeElement).toBe(section('StateRoute_c'));
+  });
+});
+
 describe('AppRouterView', () => {
   it('waits for the router, then builds every page again when the tree above is rebuilt, and only then', () => {
     const builds: string[] = [];

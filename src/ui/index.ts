@@ -6,6 +6,7 @@ export {
   handleOverlayBack,
   installOverlayNotices,
   isOverlayShowing,
+  pageLifecycleListener,
   setPopupRouteListener,
   showAppDialog,
   showBottomSheet,
@@ -37,6 +38,7 @@ export { AuthSecondaryButton, AuthSecondaryStyleV3, GradientButton, PrimaryButto
 export { PasswordVisibilityToggle } from './form/password-visibility-toggle';
 export { AppLogoHeader, AppLogoMark } from './form/app-logo';
 export { KeyboardDismissArea } from './form/keyboard-dismiss-area';
+export { hideKeyboard } from './form/hide-keyboard';
 export { TapThrottle } from './form/tap-throttle';
 
 // Page chrome, cards and lists

@@ -1,3 +1,4 @@
+import { runDetached } from '../../framework';
 import { translate } from '../../l10n/translate';
 import { uiIcons } from '../assets';
 import { svgIcon } from '../chrome/svg-icon';
@@ -48,7 +49,8 @@ export function ConfirmDialog({ title, message, confirmLabel, onConfirm }: Confi
         <AppText as="p" text={message} fontSize={15} fontWeight={500} maxLines={7} textAlign="center" />
       </div>
       <div className={styles.button}>
-        <PrimaryButton label={confirmLabel} onTap={() => void confirm()} />
+        {/* Nobody awaits the tap: a failing confirm action is reported, never left unhandled. */}
+        <PrimaryButton label={confirmLabel} onTap={() => runDetached('ConfirmDialog.onConfirm', confirm)} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notices, silentNotices, installNotices } from '../../platform/notices';
+import { Telemetry } from '../../service/telemetry/telemetry';
 import { applyOverlayDefaults } from './overlay-defaults';
 import { OverlayHost } from './overlay-host';
 import {
@@ -286,7 +287,7 @@ describe('pop-up routes for the page lifecycle', () => {
 });
 
 describe('ConfirmDialog', () => {
-  const show = (onConfirm?: () => void) =>
+  const show = (onConfirm?: () => void | Promise<void>) =>
     showAppDialog(() => <ConfirmDialog title="新用户使用提示" message={'在连接节点期间请勿同时使用其他VPN\n请勿同时使用其他游戏加速器'} confirmLabel="关闭提示" onConfirm={onConfirm} />);
 
   it('closes on confirm when it has no callback', async () => {
@@ -302,9 +303,25 @@ describe('ConfirmDialog', () => {
 
   it('runs its callback only after the dialog has closed', async () => {
     const seen: boolean[] = [];
-    act(() => void show(() => seen.push(screen.queryByRole('dialog') !== null)));
+    act(() => void show(() => void seen.push(screen.queryByRole('dialog') !== null)));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭提示' })));
     expect(seen).toEqual([false]);
+  });
+
+  it('reports a confirm action that fails instead of leaving its rejection unhandled', async () => {
+    const memory = Telemetry.resetForTests();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      act(() => void show(() => Promise.reject(new Error('ack failed'))));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭提示' })));
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(memory.events.map((e) => [(e.error as Error).message, e.tags.detached_task])).toEqual([['ack failed', 'ConfirmDialog.onConfirm']]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('closes by its close icon without running the callback', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { PagedContainerScope, type PagedContainer } from '../../framework';
+import { hideKeyboard } from '../form/hide-keyboard';
 import { BottomNavBar } from './bottom-nav-bar';
 import styles from './main-tab-shell.module.css';
 import { NavTabItem } from './nav-tab-item';
@@ -72,17 +73,12 @@ export class MainTabShellState implements TabShellHandle {
     // After the caller's current work; of two calls in one turn the later wins.
     await Promise.resolve();
     if (!this.mounted) return;
-    blurFocusedElement();
+    hideKeyboard();
     this.currentIndex = position;
     this.rebuild(position);
     this.notifier?.setIndex(position);
     this.pager.jumpTo(position);
   }
-}
-
-function blurFocusedElement(): void {
-  const focused = globalThis.document?.activeElement;
-  if (focused && 'blur' in focused && typeof focused.blur === 'function' && focused !== document.body) focused.blur();
 }
 
 export interface MainTabShellProps {

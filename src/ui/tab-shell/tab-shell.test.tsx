@@ -161,6 +161,17 @@ describe('MainTabShell on a phone', () => {
     expect(document.activeElement).not.toBe(field);
   });
 
+  it('leaves the focus on the tab chosen from the keyboard', async () => {
+    render(shellFor(notifier));
+    await settle();
+    const shop = tabButton('订阅');
+    shop.focus();
+    fireEvent.click(shop);
+    await settle();
+    expect(notifier.index).toBe(1);
+    expect(document.activeElement).toBe(shop);
+  });
+
   it('moves to a new notifier when given one, and a new shell starts at the first tab again', async () => {
     const { rerender, unmount } = render(shellFor(notifier));
     await settle();

@@ -16,7 +16,8 @@ describe('the https rule', () => {
     expect(applyHttpsRule(text)?.href).toBe(expected);
   });
 
-  it.each(['', '   ', 'ftp://example.com/file', 'mailto:help@example.com', 'example.com/terms', 'https://', 'file:///etc/hosts', 'javascript:alert(1)'])(
+  // The browser's URL parser would find a host in the last three; a link without "//" has none.
+  it.each(['', '   ', 'ftp://example.com/file', 'mailto:help@example.com', 'example.com/terms', 'https://', 'file:///etc/hosts', 'javascript:alert(1)', 'http:example.com', 'https:/example.com', 'https:\\\\example.com/x'])(
     'refuses %j',
     (text) => {
       expect(applyHttpsRule(text)).toBeNull();

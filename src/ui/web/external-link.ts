@@ -1,3 +1,4 @@
+import { normalisePolicyLink } from '../../framework';
 import { translate } from '../../l10n/translate';
 import { ALLOWED_EXTERNAL_SCHEMES, urlLauncher, urlScheme } from '../../platform/url-launcher';
 import { debugLog } from '../../service/telemetry/debug-log';
@@ -12,17 +13,13 @@ function parse(text: string): URL | null {
 }
 
 /**
- * The https rule of the in-app pages: a link that parses and has a host passes as https ("http"
- * becomes "https", nothing else changes); every other link is refused.
+ * The https rule of the in-app pages, the one the policy openers apply too: a link that parses
+ * and has a host passes as https ("http" becomes "https", nothing else changes); every other link
+ * is refused.
  */
 export function applyHttpsRule(text: string): URL | null {
-  const uri = parse(text);
-  if (!uri || uri.hostname === '') return null;
-  const scheme = uri.protocol.slice(0, -1).toLowerCase();
-  if (scheme === 'https') return uri;
-  if (scheme !== 'http') return null;
-  uri.protocol = 'https:';
-  return uri;
+  const link = normalisePolicyLink(text);
+  return link === null ? null : parse(link);
 }
 
 /** The link, parsed, when its scheme may leave the application (web, mail, dialler, app stores). */
