@@ -11,7 +11,9 @@ const demoProxy = demoService
 export default defineConfig({
   plugins: [react()],
   // The database's WebAssembly loads in its own worker; pre-bundling breaks its file lookup.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The browser tests' fixtures are scanned too, so the development server never re-optimises (and
+  // reloads the page) in the middle of a test.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'e2e/fixtures/*.{ts,tsx}'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
