@@ -32,10 +32,6 @@ export function boundedRun<T>(ms: number, start: () => Promise<T>): Promise<T> {
   return settleWithin(ms, start, (_resolve, reject) => reject(new TimeoutError(ms)));
 }
 
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Milliseconds since the call, on the resolver's clock. */
 export function startStopwatch(): () => number {
   const clock = dnsMemory().clock;
