@@ -10,12 +10,14 @@ import { resetResolverPlatform } from '../resolver-platform';
 export const testStart = new Date('2025-03-01T08:00:00Z').getTime();
 
 /**
- * For a `beforeEach`: fake timers from `testStart`, fresh resolver memory and telemetry, and the
- * "[DNS] …" debug lines collected.
+ * For a `beforeEach`: fake timers from `testStart` (unless a test turns them on itself), fresh
+ * resolver memory and telemetry, and the "[DNS] …" debug lines collected.
  */
-export function startResolverTest() {
-  vi.useFakeTimers();
-  vi.setSystemTime(testStart);
+export function startResolverTest({ fakeTimers = true }: { fakeTimers?: boolean } = {}) {
+  if (fakeTimers) {
+    vi.useFakeTimers();
+    vi.setSystemTime(testStart);
+  }
   const memory: DnsMemory = DomainResolver.resetForTests();
   const reports = Telemetry.resetForTests();
   const lines: string[] = [];
