@@ -12,7 +12,7 @@ export interface AppLifecycleSource {
   listen(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-/** A lifecycle a test moves by hand. */
+/** A lifecycle moved through `set`: by a test by hand, or by a host adapter from its events. */
 export class ManualAppLifecycleSource implements AppLifecycleSource {
   private state: AppLifecycleState;
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();

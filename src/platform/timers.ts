@@ -16,3 +16,42 @@ export const systemTimers: Timers = {
 export function delay(ms: number, timers: Timers = systemTimers): Promise<void> {
   return new Promise((resolve) => timers.setTimeout(resolve, ms));
 }
+
+/**
+ * Settles like the work `start` returns, or as `onTimeout` decides once `ms` pass first; a late
+ * result of the work, value or error, is dropped. The clock starts before the work, so a bound of
+ * the same length inside the work (a transport's own time-out) fires after this one and the
+ * caller's bound decides at a tie.
+ */
+export function settleWithin<T>(
+  ms: number,
+  start: () => Promise<T>,
+  onTimeout: (resolve: (value: T) => void, reject: (error: unknown) => void) => void,
+  timers: Timers = systemTimers,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = timers.setTimeout(() => {
+      try {
+        onTimeout(resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+    let work: Promise<T>;
+    try {
+      work = start();
+    } catch (error) {
+      work = Promise.reject(error);
+    }
+    work.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -1,3 +1,5 @@
+import { settleWithin } from './timers';
+
 /** The method channel to the native VPN core. */
 export const VPN_CHANNEL_NAME = 'com.halvenmoor.quorvan/vpn';
 
@@ -60,17 +62,5 @@ export class ChannelTimeoutError extends Error {
 /** Runs `call` with a limit; a late reply is dropped. */
 export function withChannelTimeout<T>(method: string, call: Promise<T>, timeoutMs?: number): Promise<T> {
   if (timeoutMs === undefined || !(timeoutMs > 0)) return call;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ChannelTimeoutError(method, timeoutMs)), timeoutMs);
-    call.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return settleWithin(timeoutMs, () => call, (_resolve, reject) => reject(new ChannelTimeoutError(method, timeoutMs)));
 }

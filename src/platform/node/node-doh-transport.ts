@@ -22,6 +22,25 @@ function toSocketError(error: unknown): SocketError {
 
 const connectTimeout = (ms: number) => new SocketError(`HTTP connection timed out after ${ms}ms`, { message: 'timed out' });
 
+/** A GET's common start: a closed client or a URL that does not parse fails at once, else `send` runs. */
+function startGet(
+  closed: boolean,
+  url: string,
+  send: (target: URL, resolve: (response: DohResponse) => void, reject: (error: unknown) => void) => void,
+): Promise<DohResponse> {
+  if (closed) return Promise.reject(new SocketError(clientClosedMessage));
+  return new Promise((resolve, reject) => {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    send(target, resolve, reject);
+  });
+}
+
 class IncomingBodyStream implements ByteStream {
   private readonly pieces: AsyncIterator<Buffer>;
 
@@ -62,15 +81,7 @@ class NodeDohClient implements DohHttpClient {
   }
 
   get(url: string, header: DohHeader): Promise<DohResponse> {
-    if (this.closed) return Promise.reject(new SocketError(clientClosedMessage));
-    return new Promise((resolve, reject) => {
-      let target: URL;
-      try {
-        target = new URL(url);
-      } catch (error) {
-        reject(error);
-        return;
-      }
+    return startGet(this.closed, url, (target, resolve, reject) => {
       const secure = target.protocol === 'https:';
       if (!secure && target.protocol !== 'http:') {
         reject(new TypeError(`DoH needs http(s), got ${target.protocol}`));
@@ -136,15 +147,7 @@ class NodeHttp2DohClient implements DohHttpClient {
   }
 
   get(url: string, header: DohHeader): Promise<DohResponse> {
-    if (this.closed) return Promise.reject(new SocketError(clientClosedMessage));
-    return new Promise((resolve, reject) => {
-      let target: URL;
-      try {
-        target = new URL(url);
-      } catch (error) {
-        reject(error);
-        return;
-      }
+    return startGet(this.closed, url, (target, resolve, reject) => {
       const stream = this.session(target.origin).request({
         ':method': 'GET',
         ':path': target.pathname + target.search,

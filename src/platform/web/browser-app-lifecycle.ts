@@ -1,4 +1,4 @@
-import type { AppLifecycleSource, AppLifecycleState } from '../app-lifecycle';
+import { ManualAppLifecycleSource, type AppLifecycleSource, type AppLifecycleState } from '../app-lifecycle';
 
 /** The parts of `document` and `window` the browser lifecycle reads. */
 export interface BrowserLifecycleHost {
@@ -13,18 +13,11 @@ export interface BrowserLifecycleHost {
 export function browserAppLifecycleSource(
   host: BrowserLifecycleHost = { document, window },
 ): AppLifecycleSource {
-  const listeners = new Set<(state: AppLifecycleState) => void>();
   let focused = host.document.hasFocus();
   const read = (): AppLifecycleState =>
     host.document.visibilityState === 'hidden' ? 'paused' : focused ? 'resumed' : 'inactive';
-  let state = read();
-
-  const refresh = () => {
-    const next = read();
-    if (next === state) return;
-    state = next;
-    for (const listener of [...listeners]) listener(next);
-  };
+  const source = new ManualAppLifecycleSource(read());
+  const refresh = () => source.set(read());
   const onFocus = () => {
     focused = true;
     refresh();
@@ -37,13 +30,5 @@ export function browserAppLifecycleSource(
   host.window.addEventListener('focus', onFocus);
   host.window.addEventListener('blur', onBlur);
 
-  return {
-    get current() {
-      return state;
-    },
-    listen(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return source;
 }

@@ -5,20 +5,10 @@ import { ApiClient } from './api-client';
 import { ReplyHeaders, type HttpReply, type RequestOptions } from './request-chain';
 import { HeaderInterceptor, type RequestHeaderSource } from './request-headers';
 import { captureSignInToken } from './sign-in-token';
-import { openTestPreferences, testHeaderSource } from './test-support';
+import { openTestPreferences, testHeaderSource, testRequest } from './test-support';
 
 function request(path = '/v4/api/system/system_node', extra: Record<string, unknown> = {}): RequestOptions {
-  return {
-    method: 'POST',
-    baseUrl: 'https://api.example.test',
-    path,
-    headers: {},
-    data: undefined,
-    extra,
-    connectTimeoutMs: 5000,
-    sendTimeoutMs: 10000,
-    receiveTimeoutMs: 10000,
-  };
+  return testRequest({ path, extra });
 }
 
 function headersOf(r: RequestOptions, source: RequestHeaderSource = testHeaderSource): Record<string, string> {

@@ -6,10 +6,10 @@ import { SequenceRandom, cryptoSecureRandom } from '../../platform/secure-random
 import { DerReader } from './der-reader';
 import { FormatError } from './format-error';
 import { PublicKeyLoader } from './public-key-loader';
-import type { RequestOptions } from './request-chain';
 import { makeNonce, nonceAlphabet, publicKeyAssetPath, resetSigningClockForTests, setSigningClock, signRequestBody } from './request-signing';
 import { RsaEncryptor, rsaBlockSizes } from './rsa-encryptor';
 import { SignInterceptor } from './sign-interceptor';
+import { testRequest } from './test-support';
 
 let keys: DemoKeyPair;
 let pkcs1Pem: string;
@@ -154,18 +154,7 @@ describe('signing stage', () => {
       },
       signOut: { clearLocalSession: () => undefined, fireLogoutEvent: () => undefined },
     });
-  const request = (overrides: Partial<RequestOptions> = {}): RequestOptions => ({
-    method: 'POST',
-    baseUrl: 'https://api.example.test',
-    path: '/v4/api/system/system_node',
-    headers: {},
-    data: undefined,
-    extra: {},
-    connectTimeoutMs: 5000,
-    sendTimeoutMs: 10000,
-    receiveTimeoutMs: 10000,
-    ...overrides,
-  });
+  const request = testRequest;
 
   it('a POST without a body is sent as {"signature"} of nonce, fingerprint and timestamp only', async () => {
     const r = request();

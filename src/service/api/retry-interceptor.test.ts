@@ -5,6 +5,7 @@ import { ApiClient } from './api-client';
 import { FormatError } from './format-error';
 import { HttpClientError, ReplyHeaders, type RequestOptions } from './request-chain';
 import { apiRetryEvaluator, isConnectionFailure, retryableStatuses } from './retry-interceptor';
+import { testRequest } from './test-support';
 
 const path = '/v4/api/system/system_node';
 
@@ -79,17 +80,7 @@ describe('retry stage', () => {
 });
 
 function request(): RequestOptions {
-  return {
-    method: 'POST',
-    baseUrl: 'https://api.example.test',
-    path,
-    headers: {},
-    data: undefined,
-    extra: {},
-    connectTimeoutMs: 5000,
-    sendTimeoutMs: 10000,
-    receiveTimeoutMs: 10000,
-  };
+  return testRequest({ path });
 }
 
 function withStatus(status: number): HttpClientError {

@@ -7,6 +7,7 @@ import { MemorySecureStore } from '../../platform/secure-store';
 import { Preferences, SECURE_PREFERENCE_KEYS } from '../../storage/preferences';
 import { ApiClient } from './api-client';
 import { LoadingInterceptor } from './loading-interceptor';
+import type { RequestOptions } from './request-chain';
 import { installApiInterceptors } from './request-chain-setup';
 import { HeaderInterceptor, type RequestHeaderSource } from './request-headers';
 import { publicKeyAssetPath } from './request-signing';
@@ -22,6 +23,22 @@ export async function openTestPreferences(values: Record<string, string> = {}): 
     else plain.values.set(key, value);
   }
   await Preferences.init(plain, secure);
+}
+
+/** A POST to the node list on the test base URL, as a stage of the chain receives it. */
+export function testRequest(overrides: Partial<RequestOptions> = {}): RequestOptions {
+  return {
+    method: 'POST',
+    baseUrl: 'https://api.example.test',
+    path: '/v4/api/system/system_node',
+    headers: {},
+    data: undefined,
+    extra: {},
+    connectTimeoutMs: 5000,
+    sendTimeoutMs: 10000,
+    receiveTimeoutMs: 10000,
+    ...overrides,
+  };
 }
 
 export const testHeaderSource: RequestHeaderSource = {

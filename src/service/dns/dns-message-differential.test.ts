@@ -14,17 +14,7 @@ import {
   parseDnsAaaaResponse,
   type DnsAResponse,
 } from './dns-message';
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from './test-support/seeded-random';
 
 type Random = () => number;
 const pick = <T,>(random: Random, list: ArrayLike<T>): T => list[Math.floor(random() * list.length)];

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeDohHandler } from '../../platform/node/fake-doh-transport';
-import { setDebugLogSink } from '../telemetry/debug-log';
-import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
+import type { MemoryReportingClient } from '../telemetry/telemetry';
 import { isDottedIpv4Text } from './doh-json-query';
 import { DomainResolver } from './domain-resolver';
-import { resetDohResolvers } from './resolver-constants';
-import { installResolverPlatform, resetResolverPlatform } from './resolver-platform';
+import { installResolverPlatform } from './resolver-platform';
 import type { Zone } from './test-support/doh-zone';
 import { installFakeNetwork, jsonUrls, unansweredFetch, zoneHandler } from './test-support/fake-network';
 import { FetchDohTransport } from '../../platform/web/fetch-doh-transport';
+import { endResolverTest, startResolverTest } from './test-support/resolver-test-env';
 
 const url = jsonUrls[0];
 const resolver = new DomainResolver();
@@ -16,18 +15,10 @@ let reports: MemoryReportingClient;
 let lines: string[];
 
 beforeEach(() => {
-  DomainResolver.resetForTests();
-  reports = Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  ({ reports, lines } = startResolverTest({ fakeTimers: false }));
 });
 
-afterEach(() => {
-  setDebugLogSink(null);
-  resetResolverPlatform();
-  resetDohResolvers();
-  vi.useRealTimers();
-});
+afterEach(endResolverTest);
 
 function ask(handler: FakeDohHandler, domain = 'node.example') {
   const { transport } = installFakeNetwork(handler);

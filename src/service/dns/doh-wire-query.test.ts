@@ -1,34 +1,23 @@
 import dnsPacket from 'dns-packet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketError } from '../../platform/socket-error';
-import { Telemetry } from '../telemetry/telemetry';
-import { setDebugLogSink } from '../telemetry/debug-log';
 import { DomainResolver } from './domain-resolver';
 import { encodeDnsParam } from './doh-wire-query';
-import { resetDohResolvers } from './resolver-constants';
-import { resetResolverPlatform } from './resolver-platform';
 import { wireQuestion, type Zone } from './test-support/doh-zone';
 import { installFakeNetwork, never, unansweredFetch, wireUrls, zoneHandler } from './test-support/fake-network';
 import { FetchDohTransport } from '../../platform/web/fetch-doh-transport';
 import type { FakeDohHandler } from '../../platform/node/fake-doh-transport';
+import { endResolverTest, startResolverTest } from './test-support/resolver-test-env';
 
 const url = wireUrls[0];
 const resolver = new DomainResolver();
 let lines: string[];
 
 beforeEach(() => {
-  DomainResolver.resetForTests();
-  Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  ({ lines } = startResolverTest({ fakeTimers: false }));
 });
 
-afterEach(() => {
-  setDebugLogSink(null);
-  resetResolverPlatform();
-  resetDohResolvers();
-  vi.useRealTimers();
-});
+afterEach(endResolverTest);
 
 function ask(handler: FakeDohHandler, domain = 'node.example', kind: 'A' | 'AAAA' = 'A') {
   const { transport } = installFakeNetwork(handler);

@@ -1,29 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugLogSink } from '../telemetry/debug-log';
-import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
+import type { MemoryReportingClient } from '../telemetry/telemetry';
 import { DomainResolver, nodeIpOf } from './domain-resolver';
 import type { DnsMemory } from './dns-memory';
 import { dnsOutcome } from './dns-outcome';
+import { endResolverTest, startResolverTest, testStart as start } from './test-support/resolver-test-env';
 
-const start = new Date('2025-03-01T08:00:00Z').getTime();
 const resolver = new DomainResolver();
 let memory: DnsMemory;
 let reports: MemoryReportingClient;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-  memory = DomainResolver.resetForTests();
-  reports = Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  ({ memory, reports, lines } = startResolverTest());
 });
 
-afterEach(() => {
-  setDebugLogSink(null);
-  vi.useRealTimers();
-});
+afterEach(endResolverTest);
 
 const at = (ms: number) => vi.setSystemTime(start + ms);
 

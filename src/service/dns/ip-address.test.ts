@@ -13,18 +13,7 @@ import {
   parseIpv6,
 } from './ip-address';
 import { shorterDuration } from './duration';
-
-/** Deterministic generator so a failing case can be replayed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from './test-support/seeded-random';
 
 /** The browser's own IPv6 serialisation, as the oracle of the canonical form. */
 const urlForm = (text: string): string => new URL(`http://[${text}]`).hostname.slice(1, -1);

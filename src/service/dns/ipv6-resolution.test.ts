@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeDohReply } from '../../platform/node/fake-doh-transport';
 import { FakeSystemResolver, resolvedAddresses } from '../../platform/node/fake-system-resolver';
 import type { ResolvedAddress } from '../../platform/system-resolver';
-import { setDebugLogSink } from '../telemetry/debug-log';
-import { Telemetry } from '../telemetry/telemetry';
 import type { DnsMemory } from './dns-memory';
 import { aaaaOutcome } from './dns-outcome';
 import { DomainResolver } from './domain-resolver';
-import { resetDohResolvers } from './resolver-constants';
-import { resetResolverPlatform } from './resolver-platform';
 import { answerDoh, type Zone } from './test-support/doh-zone';
 import { after, installFakeNetwork, never, resolverIndex } from './test-support/fake-network';
+import { endResolverTest, startResolverTest, testStart as start } from './test-support/resolver-test-env';
 
-const start = new Date('2025-03-01T08:00:00Z').getTime();
 const resolver = new DomainResolver();
 const zone: Zone = { 'node.example': { a: ['93.184.216.34'], aaaa: ['2606:4700:0:0:0:0:0:1111'], ttl: 600 } };
 let memory: DnsMemory;
@@ -27,24 +23,14 @@ const answer: Behaviour = (url) => answerDoh(zone, url);
 const silent: Behaviour = () => never();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-  memory = DomainResolver.resetForTests();
-  Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  ({ memory, lines } = startResolverTest());
   doh = [answer, answer, answer];
   systemAnswer = () => [];
   system = new FakeSystemResolver(() => systemAnswer());
   ({ transport } = installFakeNetwork(({ url }) => doh[resolverIndex(url)](url), system));
 });
 
-afterEach(() => {
-  setDebugLogSink(null);
-  resetResolverPlatform();
-  resetDohResolvers();
-  vi.useRealTimers();
-});
+afterEach(endResolverTest);
 
 async function resolveIpv6(domain = 'node.example') {
   const work = resolver.resolveIpv6(domain);

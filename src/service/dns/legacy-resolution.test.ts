@@ -3,16 +3,13 @@ import type { FakeDohReply } from '../../platform/node/fake-doh-transport';
 import { FakeSystemResolver, resolvedAddresses } from '../../platform/node/fake-system-resolver';
 import { SocketError } from '../../platform/socket-error';
 import type { ResolvedAddress } from '../../platform/system-resolver';
-import { setDebugLogSink } from '../telemetry/debug-log';
-import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
+import type { MemoryReportingClient } from '../telemetry/telemetry';
 import type { DnsMemory } from './dns-memory';
 import { DomainResolver } from './domain-resolver';
-import { resetDohResolvers } from './resolver-constants';
-import { resetResolverPlatform } from './resolver-platform';
 import { answerDoh, type Zone } from './test-support/doh-zone';
 import { after, installFakeNetwork, resolverIndex, wireUrls } from './test-support/fake-network';
+import { endResolverTest, startResolverTest, testStart as start } from './test-support/resolver-test-env';
 
-const start = new Date('2025-03-01T08:00:00Z').getTime();
 const resolver = new DomainResolver();
 const zone: Zone = { 'node.example': { a: ['93.184.216.34'] } };
 let memory: DnsMemory;
@@ -26,24 +23,14 @@ let transport: ReturnType<typeof installFakeNetwork>['transport'];
 const failing = () => ({ status: 500 });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-  memory = DomainResolver.resetForTests();
-  reports = Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  ({ memory, reports, lines } = startResolverTest());
   doh = [failing, failing, failing];
   systemAnswer = () => Promise.reject(new SocketError('getaddrinfo EAI_AGAIN node.example'));
   system = new FakeSystemResolver(() => systemAnswer());
   ({ transport } = installFakeNetwork(({ url }) => doh[resolverIndex(url)](url), system));
 });
 
-afterEach(() => {
-  setDebugLogSink(null);
-  resetResolverPlatform();
-  resetDohResolvers();
-  vi.useRealTimers();
-});
+afterEach(endResolverTest);
 
 async function legacy(domain = 'node.example'): Promise<string | undefined> {
   const work = resolver.resolveLegacy(domain);

@@ -1,9 +1,9 @@
+import { delay } from '../../platform/timers';
 import { Telemetry, debugLog } from '../telemetry';
 import { dnsMemory } from './dns-memory';
 import { queryDohJson } from './doh-json-query';
 import { legacyResolution as rules, dohResolvers } from './resolver-constants';
 import { querySystemLegacy } from './system-lookup';
-import { delay } from './timeouts';
 
 /**
  * The older path, kept as the fall-back of the detailed one: the resolvers one after another in

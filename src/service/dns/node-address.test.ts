@@ -3,18 +3,15 @@ import type { FakeDohReply } from '../../platform/node/fake-doh-transport';
 import { FakeSystemResolver } from '../../platform/node/fake-system-resolver';
 import { installNotices, silentNotices } from '../../platform/notices';
 import { DeviceIdentity } from '../identity';
-import { setDebugLogSink } from '../telemetry/debug-log';
-import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
+import type { MemoryReportingClient } from '../telemetry/telemetry';
 import type { DnsMemory } from './dns-memory';
 import { aaaaOutcome } from './dns-outcome';
 import { DomainResolver } from './domain-resolver';
 import { emptyTextAsync, resolveNodeAddress, resolveNodeIpv6 } from './node-address';
-import { resetDohResolvers } from './resolver-constants';
-import { resetResolverPlatform } from './resolver-platform';
 import { answerDoh, wireQuestion, type Zone } from './test-support/doh-zone';
 import { after, installFakeNetwork, never } from './test-support/fake-network';
+import { endResolverTest, settle, startResolverTest } from './test-support/resolver-test-env';
 
-const start = new Date('2025-03-01T08:00:00Z').getTime();
 const zone: Zone = { 'node.example': { a: ['93.184.216.34'], aaaa: ['2606:4700::1111'] } };
 let memory: DnsMemory;
 let reports: MemoryReportingClient;
@@ -24,31 +21,18 @@ let transport: ReturnType<typeof installFakeNetwork>['transport'];
 let doh: (url: URL) => FakeDohReply | Promise<FakeDohReply>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-  memory = DomainResolver.resetForTests();
-  reports = Telemetry.resetForTests();
-  lines = [];
+  ({ memory, reports, lines } = startResolverTest());
   toasts = [];
-  setDebugLogSink((line) => lines.push(line));
   installNotices({ ...silentNotices, showToast: (text) => toasts.push(text) });
   doh = (url) => answerDoh(zone, url);
   ({ transport } = installFakeNetwork(({ url }) => doh(url), new FakeSystemResolver(() => [])));
 });
 
 afterEach(() => {
-  setDebugLogSink(null);
   installNotices(silentNotices);
-  resetResolverPlatform();
-  resetDohResolvers();
   vi.restoreAllMocks();
-  vi.useRealTimers();
+  endResolverTest();
 });
-
-async function settle<T>(work: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(20_000);
-  return work;
-}
 
 const dnsCrumbs = () => reports.breadcrumbs.filter((c) => c.category === 'dns');
 

@@ -3,17 +3,14 @@ import type { FakeDohReply } from '../../platform/node/fake-doh-transport';
 import { FakeSystemResolver, resolvedAddresses } from '../../platform/node/fake-system-resolver';
 import { SocketError } from '../../platform/socket-error';
 import type { ResolvedAddress } from '../../platform/system-resolver';
-import { setDebugLogSink } from '../telemetry/debug-log';
-import { Telemetry, type MemoryReportingClient } from '../telemetry/telemetry';
+import type { MemoryReportingClient } from '../telemetry/telemetry';
 import type { DnsMemory } from './dns-memory';
 import { dnsOutcome } from './dns-outcome';
 import { DomainResolver } from './domain-resolver';
-import { resetDohResolvers } from './resolver-constants';
-import { resetResolverPlatform } from './resolver-platform';
 import { answerDoh, type Zone } from './test-support/doh-zone';
 import { after, installFakeNetwork, never, resolverIndex } from './test-support/fake-network';
+import { endResolverTest, settle, startResolverTest, testStart as start } from './test-support/resolver-test-env';
 
-const start = new Date('2025-03-01T08:00:00Z').getTime();
 const resolver = new DomainResolver();
 const zone: Zone = { 'node.example': { a: ['93.184.216.34'], ttl: 900 } };
 let memory: DnsMemory;
@@ -31,31 +28,14 @@ let system: FakeSystemResolver;
 let transport: ReturnType<typeof installFakeNetwork>['transport'];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-  memory = DomainResolver.resetForTests();
-  reports = Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  ({ memory, reports, lines } = startResolverTest());
   doh = [answer, answer, answer];
   systemAnswer = () => Promise.reject(new SocketError('getaddrinfo ENOTFOUND node.example'));
   system = new FakeSystemResolver(() => systemAnswer());
   ({ transport } = installFakeNetwork(({ url }) => doh[resolverIndex(url)](url), system));
 });
 
-afterEach(() => {
-  setDebugLogSink(null);
-  resetResolverPlatform();
-  resetDohResolvers();
-  vi.useRealTimers();
-});
-
-
-/** Lets the fake timers run until the outcome is in. */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(20_000);
-  return work;
-}
+afterEach(endResolverTest);
 
 const resolve = (domain = 'node.example') => settle(resolver.resolveDetailed(domain));
 const dnsReports = () => reports.events.filter((e) => e.message === 'DNS resolve failed for all methods');

@@ -1,4 +1,5 @@
 import { SocketError } from '../../platform/socket-error';
+import { settleWithin } from '../../platform/timers';
 import { dnsMemory } from './dns-memory';
 
 /** A bounded wait ran out. The work it waited for is not stopped. */
@@ -8,38 +9,6 @@ export class TimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`Future not completed after ${timeoutMs}ms`);
   }
-}
-
-/**
- * Starts the clock, then the work: a bound inside the work of the same length (a transport's own
- * time-out) fires after this one, so the caller's bound decides at a tie.
- */
-function settleWithin<T>(ms: number, start: () => Promise<T>, onTimeout: (resolve: (value: T) => void, reject: (error: unknown) => void) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      try {
-        onTimeout(resolve, reject);
-      } catch (error) {
-        reject(error);
-      }
-    }, ms);
-    let work: Promise<T>;
-    try {
-      work = start();
-    } catch (error) {
-      work = Promise.reject(error);
-    }
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**
@@ -61,10 +30,6 @@ export function boundedWait<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export function boundedRun<T>(ms: number, start: () => Promise<T>): Promise<T> {
   return settleWithin(ms, start, (_resolve, reject) => reject(new TimeoutError(ms)));
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Milliseconds since the call, on the resolver's clock. */

@@ -1,3 +1,5 @@
+import { settleWithin } from '../../platform/timers';
+
 /** The time bound of a read expired before it answered. */
 export class BoundExpiredError extends Error {
   override readonly name = 'TimeoutException';
@@ -8,18 +10,6 @@ export class BoundExpiredError extends Error {
 
 /** Settles like `work`, or fails with `BoundExpiredError` after `ms`; a late answer is dropped. */
 export function bounded<T>(work: Promise<T> | (() => Promise<T>), ms: number): Promise<T> {
-  const promise = typeof work === 'function' ? Promise.resolve().then(work) : work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new BoundExpiredError(ms)), Math.max(0, ms));
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  const start = typeof work === 'function' ? () => Promise.resolve().then(work) : () => work;
+  return settleWithin(Math.max(0, ms), start, (_resolve, reject) => reject(new BoundExpiredError(ms)));
 }
