@@ -6,6 +6,10 @@ import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { devicePorts } from '../service/identity/device-ports';
 import { Preferences } from '../storage/preferences';
+import { urlLauncher } from '../platform/url-launcher';
+import { webViewHost } from '../platform/web-view-host';
+import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
+import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
 import { createStartupDeps } from './composition';
 import { main } from './startup';
 
@@ -41,6 +45,12 @@ describe('start-up in a browser page', () => {
     // The root draws once the restored language's messages are loaded.
     await vi.waitFor(() => expect(document.querySelector('[data-testid="app-root"]')).not.toBeNull());
     expect(getApps().map((app) => app.name)).toEqual(['[DEFAULT]']);
+  });
+
+  it('installs the browser\'s link launcher and web view, so links and web pages work', () => {
+    createStartupDeps('web', document);
+    expect(urlLauncher()).toBeInstanceOf(BrowserUrlLauncher);
+    expect(webViewHost()).toBeInstanceOf(IframeWebViewHost);
   });
 
   it('asks the core for the hardware id through the bridge', async () => {

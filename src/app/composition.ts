@@ -23,6 +23,10 @@ import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-val
 import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { SimulatedCore } from '../platform/web/simulated-core';
+import { installUrlLauncher } from '../platform/url-launcher';
+import { installWebViewHost } from '../platform/web-view-host';
+import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
+import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { LogSanitizer } from '../service/telemetry/log-sanitizer';
@@ -120,6 +124,9 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     invokeCore: (method, args) =>
       method === 'getHardwareId' ? PlatformService.instance.getHardwareId() : channel.invoke(method, args),
   });
+  // The shells get native ones later; until then the browser's serve there too.
+  installUrlLauncher(new BrowserUrlLauncher(doc.defaultView ?? window));
+  installWebViewHost(new IframeWebViewHost(doc));
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();
