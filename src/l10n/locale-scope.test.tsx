@@ -71,9 +71,11 @@ describe('LocaleScope', () => {
     expect(await screen.findByText('首页')).toBeTruthy();
     expect(screen.getByText('限制：3/5台')).toBeTruthy();
 
+    const before = builder.mock.calls.length;
     fireEvent.click(screen.getByText('switch'));
     expect(await screen.findByText('Home')).toBeTruthy();
-    expect(builder.mock.lastCall?.[0]).toEqual({ languageCode: 'en' });
+    // The tree is built only for the new locale, never again for the old one on the way.
+    expect(builder.mock.calls.slice(before).map(([locale]) => locale)).toEqual([{ languageCode: 'en' }]);
     expect(store.values.get('locale_key')).toBe('en');
     // Code outside the tree sees the new language too.
     expect(translate('首页', 'home')).toBe('Home');

@@ -84,8 +84,11 @@ export function LocaleScope({ initialLocale, children, delegate = appLocalizatio
     () => (loaded ? { locale: loaded.locale, localizations: loaded.localizations, setLocale: notifier.set } : null),
     [loaded, notifier],
   );
+  // Built only when a load lands: between a new locale and its messages the old tree stays as it
+  // was, so the builder never runs with a locale whose messages are not the ones in force.
+  const tree = useMemo(() => (value ? children(value.locale) : null), [value, children]);
   if (!value) return null;
-  return <LocaleContext.Provider value={value}>{children(value.locale)}</LocaleContext.Provider>;
+  return <LocaleContext.Provider value={value}>{tree}</LocaleContext.Provider>;
 }
 
 function useLocaleContext(): LocaleScopeValue {
