@@ -27,7 +27,11 @@ function createEngine(): Promise<SqliteEngine> {
     return new SqliteEngine(sqlite3, async (path) => {
       pool ??= sqlite3.installOpfsSAHPoolVfs({});
       const util = await pool;
-      return new util.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
+      const db = new util.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
+      // Every write to a pooled file costs far more than its bytes, so fewer and larger pages keep
+      // a 5,000-node batch quick. SQLite applies it only to a file that has no tables yet.
+      db.exec('PRAGMA page_size = 65536');
+      return db;
     });
   });
 }
