@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { startDemoServer } from '../dev/demo-server';
+import { benchNodes } from './bench-nodes';
 
 const budgetMs = 150;
 const runs = 15;
@@ -29,34 +30,12 @@ try {
   await page.addInitScript('globalThis.__name = (fn) => fn;');
   await page.goto(`http://127.0.0.1:${address.port}/`);
   await page.waitForSelector('html[data-launched="true"]');
-  times = await page.evaluate(async (count) => {
+  times = await page.evaluate(async ({ count, nodes }) => {
     const storageUrl = '/src/storage/app-storage.ts';
     const storeUrl = '/src/storage/node-store.ts';
     const { appStorage } = (await import(/* @vite-ignore */ storageUrl)) as typeof import('../src/storage/app-storage');
     const { NodeStore } = (await import(/* @vite-ignore */ storeUrl)) as typeof import('../src/storage/node-store');
-    type Columns = Record<string, string | number | null>;
-    const nodes: Columns[] = Array.from({ length: 5_000 }, (_, i) => ({
-      country: ['Japan', 'Chile', 'Kenya', 'Norway'][i % 4],
-      nodeIp: `node-${i}.example.net`,
-      flag: ['jp', 'cl', 'ke', 'no'][i % 4],
-      ping: String(20 + (i % 80)),
-      protocal: 'tcp',
-      uptime: '99.9',
-      load: String(i % 100),
-      name: `Node ${i}`,
-      nodeMethod: 'aes-256-gcm',
-      nodePort: '443',
-      nodeid: String(100_000 + i),
-      config: null,
-      onlineUser: String(i % 500),
-      favoriteDate: i % 50 === 0 ? 1_700_000_000 + i : null,
-      useDate: i % 70 === 0 ? 1_700_000_000 + i : null,
-      continent: 'Asia',
-      chinaRoute: '1,0,1',
-      enable: '1',
-      nodeCategory: String(i % 3),
-      nodeIdCap: null,
-    }));
+    type Columns = (typeof nodes)[number];
     if (appStorage().inMemory) throw new Error('the app database fell back to memory');
     const store = new NodeStore<Columns>({ toMap: (n) => n, fromRow: (r) => r as Columns });
     const measured: number[] = [];
@@ -67,7 +46,7 @@ try {
     }
     if ((await store.allNodes()).length !== nodes.length) throw new Error('the nodes did not all land');
     return measured;
-  }, runs);
+  }, { count: runs, nodes: benchNodes(5_000) });
 } finally {
   await browser.close();
   await vite.close();
