@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-type Navigation = typeof import('../../src/framework/navigation');
+type Navigation = typeof import('../../src/navigation/navigation');
 type Ui = typeof import('../../src/ui');
 
 declare global {
@@ -15,7 +15,7 @@ async function openApp(page: Page, platform: string) {
   await page.goto(`/?platform=${platform}`);
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
   await page.evaluate(async () => {
-    const [navigation, ui] = ['/src/framework/navigation.ts', '/src/ui/index.ts'];
+    const [navigation, ui] = ['/src/navigation/navigation.ts', '/src/ui/index.ts'];
     window.navigation_ = (await import(/* @vite-ignore */ navigation)) as Navigation;
     window.ui_ = (await import(/* @vite-ignore */ ui)) as Ui;
   });

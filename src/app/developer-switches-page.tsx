@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appRouterCanPop, popRoute } from '../framework';
+import { appRouterCanPop, popRoute } from '../navigation';
 import { Preferences } from '../storage/preferences';
 import styles from './developer-switches-page.module.css';
 

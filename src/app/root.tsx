@@ -8,7 +8,7 @@ import { noStatusBar, type StatusBarPort } from '../platform/status-bar';
 import { OverlayHost } from '../ui';
 import { AppTheme, AppThemeRoot, SavedThemeMode } from '../ui/theme';
 import { ThemeHolder } from '../ui/theme/theme-holder';
-import { AppRouterView } from '../framework/app-router-view';
+import { AppRouterView } from '../navigation/app-router-view';
 
 export interface RootAppProps {
   brightness?: PlatformBrightness;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, AppRouterView, CommonRouteSpec, RouteRegistry, setupRouter } from '../framework';
+import { AppRouter, AppRouterView, CommonRouteSpec, RouteRegistry, setupRouter } from '../navigation';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, routeRedirect, SIGNED_IN_PATHS } from './route-table';

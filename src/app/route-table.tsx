@@ -1,14 +1,6 @@
 import { lazy, type ComponentType } from 'react';
-import {
-  CommonRouteSpec,
-  PageLifecycleRegistry,
-  RouteRegistry,
-  setupRouter,
-  StateRouteSpec,
-  type AppRouter,
-  type RouterState,
-  type RouteTableSource,
-} from '../framework';
+import { PageLifecycleRegistry } from '../framework';
+import { CommonRouteSpec, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';

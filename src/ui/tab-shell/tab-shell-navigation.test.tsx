@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, ControllerScope, PageLifecycleRegistry, PageStackView, StateRouteSpec } from '../../framework';
+import { ControllerScope, PageLifecycleRegistry } from '../../framework';
+import { AppRouter, PageStackView, StateRouteSpec } from '../../navigation';
 import { RecordingController } from '../../framework/test-support/recording-controller';
 import { FakeNavigationHistory } from '../../platform/navigation-history';
 import { MainTabShell } from './main-tab-shell';

@@ -1,4 +1,4 @@
-import { normalisePolicyLink } from '../../framework';
+import { normalisePolicyLink } from '../../navigation';
 import { translate } from '../../l10n/translate';
 import { ALLOWED_EXTERNAL_SCHEMES, urlLauncher, urlScheme } from '../../platform/url-launcher';
 import { debugLog } from '../../service/telemetry/debug-log';

@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppRouter } from './app-router';
 import styles from './app-router-view.module.css';
-import { RouteScope } from './controller-scope';
+import { RouteScope } from '../framework/controller-scope';
 import type { PageStackNavigator, StackRoute } from './page-stack';
 import { RouteRegistry } from './route-registry';
 

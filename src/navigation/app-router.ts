@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { DetachedNavigationHistory, type NavigationHistory } from '../platform/navigation-history';
-import type { NavigatorObserver } from './page-route';
+import type { NavigatorObserver } from '../framework/page-route';
 import { PageStackNavigator, StackRoute } from './page-stack';
 import { RouteRegistry } from './route-registry';
 import { routeArgumentsOf, type RouterRoute, type RouterState } from './route-spec';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { RouteArguments } from './page-lifecycle-event';
-import type { LifecycleRoute, NavigatorObserver, RouteTransition, TransitionStatus } from './page-route';
+import type { RouteArguments } from '../framework/page-lifecycle-event';
+import type { LifecycleRoute, NavigatorObserver, RouteTransition, TransitionStatus } from '../framework/page-route';
 
 /** How long a page takes to slide in or out; pop-ups fade faster. The CSS uses the same times. */
 export const PAGE_TRANSITION_MS = 260;

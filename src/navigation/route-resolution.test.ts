@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter, locationPath, REDIRECT_LIMIT, RouteNotFoundError, setupRouter, type RouteTableSource } from './app-router';
-import { BaseController } from './base-controller';
+import { BaseController } from '../framework/base-controller';
 import { RouteRegistry } from './route-registry';
 import { CommonRouteSpec, StateRouteSpec, routeArgumentsOf, type RouterState } from './route-spec';
 

@@ -1,7 +1,7 @@
 import { createElement, Suspense, type ReactNode } from 'react';
-import type { BaseController } from './base-controller';
-import { ControllerScope } from './controller-scope';
-import type { RouteArguments } from './page-lifecycle-event';
+import type { BaseController } from '../framework/base-controller';
+import { ControllerScope } from '../framework/controller-scope';
+import type { RouteArguments } from '../framework/page-lifecycle-event';
 
 /** What a route is told about the navigation that opens it. */
 export interface RouterState {

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { AppRouter } from './app-router';
 import { AppRouterView, PageStackView } from './app-router-view';
-import { ControllerScope } from './controller-scope';
-import { PageLifecycleRegistry } from './page-lifecycle-registry';
+import { ControllerScope } from '../framework/controller-scope';
+import { PageLifecycleRegistry } from '../framework/page-lifecycle-registry';
 import { PAGE_TRANSITION_MS } from './page-stack';
 import { RouteRegistry } from './route-registry';
 import { CommonRouteSpec, StateRouteSpec, type RouteSpec } from './route-spec';
-import { RecordingController } from './test-support/recording-controller';
+import { RecordingController } from '../framework/test-support/recording-controller';
 
 let log: string[];
 let made: RecordingController[];
