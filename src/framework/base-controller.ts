@@ -43,6 +43,7 @@ export class BaseController {
   private entries: ListenerEntry[] = [];
   private isDisposed = false;
   private readonly slots = new Map<string, UpdateSlot>();
+  private readonly lifetime = new AbortController();
   /** The last event the page sent; set by the dispatcher before the hook runs. */
   currentLifecycleEvent: PageLifecycleEvent = PageLifecycleEvent.onPageInit;
   /** App-event subscriptions that `dispose` cancels; `listenAppEvent` appends to it. */
@@ -55,6 +56,11 @@ export class BaseController {
 
   get disposed(): boolean {
     return this.isDisposed;
+  }
+
+  /** Fired by `dispose`: pass it to every request and wait this controller starts. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
   }
 
   /** Puts a fresh slot (counter 0) under each id of `idList`, replacing one already there. */
@@ -120,6 +126,7 @@ export class BaseController {
     const held = this.subscriptions.splice(0, this.subscriptions.length);
     for (const subscription of held) subscription.cancel();
     this.isDisposed = true;
+    this.lifetime.abort();
     this.slots.clear();
     for (const entry of this.entries) entry.active = false;
     this.entries = [];

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHttpTransport, HttpTransportError, fakeJsonReply } from '../../platform/http-transport';
 import { ApiClient } from './api-client';
 import { ApiEnvelope, ApiFailure, apiErrorText } from './api-result';
-import { fetchFreeTrialTime } from './free-trial-time';
+import { freeTrialTimePath } from './api-paths';
+import { fetchFreeTrialTime, freeTrialTimeEndpoint } from './free-trial-time';
 import { isJsonObject } from './ordered-json';
 import { HttpClientError, passOn, type RequestOptions } from './request-chain';
 import { noLoadingExtra } from './request-extras';
@@ -109,6 +110,7 @@ describe('ApiClient.request', () => {
       body: undefined,
     });
     expect(extras).toEqual([{ 'no-loading': true }]);
-    expect(result).toMatchObject({ code: 200, body: { data: '60' } });
+    expect(result).toMatchObject({ ok: true, data: '60' });
+    expect(freeTrialTimeEndpoint.fullPath).toBe(freeTrialTimePath);
   });
 });

@@ -28,7 +28,18 @@ export {
   type DomainPoolEndpoints,
 } from './domain-pool-endpoints';
 export { DomainPoolInterceptor } from './domain-pool-interceptor';
-export { fetchFreeTrialTime } from './free-trial-time';
+export { fetchFreeTrialTime, freeTrialTimeEndpoint } from './free-trial-time';
+export {
+  defineEndpoint,
+  parseData,
+  type ApiGroupBase,
+  type Endpoint,
+  type EndpointCallOptions,
+  type EndpointFailure,
+  type EndpointOutcome,
+  type EndpointSpec,
+  type EndpointSuccess,
+} from './endpoint';
 export { FormatError } from './format-error';
 export { LoadingInterceptor, isSilentRequest } from './loading-interceptor';
 export { encodeJson, isJsonObject, type JsonObject, type JsonValue } from './ordered-json';
