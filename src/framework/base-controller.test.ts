@@ -200,3 +200,34 @@ describe('BaseController.dispose', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('typed update ids and the lifetime signal', () => {
+  class CardController extends BaseController<'updateCard' | 'updateList'> {
+    override get idList() {
+      return ['updateCard', 'updateList'] as const;
+    }
+  }
+
+  it('refuses an id outside the controller at compile time and logs an unregistered one once', () => {
+    const controller = new CardController();
+    controller.registerIds();
+    // @ts-expect-error not one of the controller's ids
+    controller.update('updateCards');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    (controller as BaseController).update('updateCards');
+    (controller as BaseController).update('updateCards');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('update("updateCards") has no registered slot');
+    warn.mockRestore();
+  });
+
+  it('aborts its signal when disposed', () => {
+    const controller = new CardController();
+    const aborted = vi.fn();
+    controller.signal.addEventListener('abort', aborted);
+    expect(controller.signal.aborted).toBe(false);
+    controller.dispose();
+    expect(controller.signal.aborted).toBe(true);
+    expect(aborted).toHaveBeenCalledTimes(1);
+  });
+});

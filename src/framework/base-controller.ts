@@ -39,7 +39,7 @@ interface ListenerEntry {
  * hooks they need. A subclass holding a subscription of its own cancels it in `dispose` before
  * calling `super.dispose()`.
  */
-export class BaseController {
+export class BaseController<Id extends string = string> {
   private entries: ListenerEntry[] = [];
   private isDisposed = false;
   private readonly slots = new Map<string, UpdateSlot>();
@@ -49,8 +49,8 @@ export class BaseController {
   /** App-event subscriptions that `dispose` cancels; `listenAppEvent` appends to it. */
   readonly subscriptions: Subscription[] = [];
 
-  /** The update ids this controller answers to. */
-  get idList(): readonly string[] {
+  /** The update ids this controller answers to; `Id` names them, so a misspelt id fails to compile. */
+  get idList(): readonly Id[] {
     return [];
   }
 
@@ -69,21 +69,21 @@ export class BaseController {
   }
 
   /** Marks one id stale and tells the listeners (after the frame when React is rendering). */
-  update(id: string): void {
+  update(id: Id): void {
     if (this.isDisposed) return;
-    this.slots.get(id)?.advance();
+    this.advance(id);
     this.notifyAfterFrame();
   }
 
   /** Advances each registered id of the list in order, then tells the listeners once. */
-  updateMany(ids: readonly string[]): void {
+  updateMany(ids: readonly Id[]): void {
     if (this.isDisposed) return;
-    for (const id of ids) this.slots.get(id)?.advance();
+    for (const id of ids) this.advance(id);
     this.notifyAfterFrame();
   }
 
   /** What an `UpdateIdBuilder` compares: the sum of its ids' counters. */
-  counterSum(ids: readonly string[]): number {
+  counterSum(ids: readonly Id[]): number {
     let sum = 0;
     for (const id of ids) sum += this.slots.get(id)?.counter ?? 0;
     return sum;
@@ -145,6 +145,12 @@ export class BaseController {
   onAppPause(): HookResult {}
   onAppResume(): HookResult {}
 
+  private advance(id: Id): void {
+    const slot = this.slots.get(id);
+    if (slot) slot.advance();
+    else if (import.meta.env?.DEV && this.slots.size > 0) warnUnregisteredOnce(this, id);
+  }
+
   private notifyAfterFrame(): void {
     if (frameScheduler.isBuilding) {
       // A disposed controller is silent by then: dispose dropped the listeners.
@@ -155,10 +161,22 @@ export class BaseController {
   }
 }
 
+const warnedUnregistered = new WeakMap<object, Set<string>>();
+
+// An update of an id without a slot rebuilds nothing: almost always an id missing from idList.
+function warnUnregisteredOnce(controller: object, id: string): void {
+  const seen = warnedUnregistered.get(controller) ?? new Set<string>();
+  if (seen.has(id)) return;
+  seen.add(id);
+  warnedUnregistered.set(controller, seen);
+  console.warn(`[${controller.constructor.name}] update("${id}") has no registered slot`);
+}
+
 /** The ids the home controller rebuilds when its node list was reloaded or saved, in order. */
-export const nodeListUpdateIds: readonly string[] = ['nodeMap', 'favoriteList', 'updateHeader', 'updateAnnouncement'];
+export const nodeListUpdateIds = ['nodeMap', 'favoriteList', 'updateHeader', 'updateAnnouncement'] as const;
+export type NodeListUpdateId = (typeof nodeListUpdateIds)[number];
 
 /** One update of the node-list ids on the (home) controller; nothing once it is disposed. */
-export function notifyNodeListChanged(controller: BaseController): void {
+export function notifyNodeListChanged(controller: Pick<BaseController<NodeListUpdateId>, 'updateMany'>): void {
   controller.updateMany(nodeListUpdateIds);
 }

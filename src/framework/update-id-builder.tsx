@@ -7,20 +7,23 @@ import { useFramePhase } from './frame-phase';
  * Subscribes to the controller and gives the sum of the ids' counters. The component re-renders
  * only when a notification changes that sum.
  */
-export function useUpdateIds(controller: BaseController, ids: readonly string[]): number {
+export function useUpdateIds<C extends BaseController>(controller: C, ids: readonly UpdateIdOf<C>[]): number {
   useFramePhase();
   const key = ids.join('\u0000');
-  const stableIds = useMemo(() => (key === '' ? [] : key.split('\u0000')), [key]);
+  const stableIds = useMemo(() => (key === '' ? [] : (key.split('\u0000') as UpdateIdOf<C>[])), [key]);
   const getSnapshot = useCallback(() => controller.counterSum(stableIds), [controller, stableIds]);
   return useSyncExternalStore(controller.subscribe, getSnapshot, getSnapshot);
 }
+
+/** The update ids a controller class answers to. */
+export type UpdateIdOf<C> = C extends BaseController<infer Id> ? Id : never;
 
 type ControllerSource<C extends BaseController> =
   | { type: ControllerType<C>; controller?: undefined }
   | { controller: C; type?: undefined };
 
 export type UpdateIdBuilderProps<C extends BaseController> = ControllerSource<C> & {
-  ids: readonly string[];
+  ids: readonly UpdateIdOf<C>[];
   builder: (controller: C, child?: ReactNode) => ReactNode;
   child?: ReactNode;
 };
