@@ -211,10 +211,9 @@ describe('typed update ids and the lifetime signal', () => {
   it('refuses an id outside the controller at compile time and logs an unregistered one once', () => {
     const controller = new CardController();
     controller.registerIds();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     // @ts-expect-error not one of the controller's ids
     controller.update('updateCards');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    (controller as BaseController).update('updateCards');
     (controller as BaseController).update('updateCards');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toContain('update("updateCards") has no registered slot');
