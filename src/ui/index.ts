@@ -65,3 +65,6 @@ export { PullToRefreshList } from './refresh/pull-to-refresh-list';
 export { RefreshController } from './refresh/refresh-controller';
 export { defaultRefreshHeader, RefreshHeaderTexts, setDefaultRefreshHeader } from './refresh/refresh-header-texts';
 export type { RefreshHeaderConfig } from './refresh/refresh-header-texts';
+
+// Texts
+export { formatEpochMillis } from './text/epoch-time';
