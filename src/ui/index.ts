@@ -66,5 +66,7 @@ export { RefreshController } from './refresh/refresh-controller';
 export { defaultRefreshHeader, RefreshHeaderTexts, setDefaultRefreshHeader } from './refresh/refresh-header-texts';
 export type { RefreshHeaderConfig } from './refresh/refresh-header-texts';
 
-// Texts
+// Texts and sheet pieces
 export { formatEpochMillis } from './text/epoch-time';
+export { SheetTitleBar, sheetCloseIcon } from './sheet/sheet-title-bar';
+export { sheetContentWidth } from './sheet/sheet-width';
