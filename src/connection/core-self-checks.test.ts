@@ -15,6 +15,7 @@ import {
   coreSelfCheckAfterConnect,
   tagCoreIdentity,
 } from './core-self-checks';
+import { configureTunnelSupervision } from './supervision-env';
 import { TunnelFixture } from './test-support/tunnel-fixture';
 
 const NODE_ACTIVE = 'nodeId 自证（startVpn）：active carried=1 suspected=0 rejected=0';
@@ -240,6 +241,28 @@ describe('core self-checks', () => {
     expect(fx.lines.filter((line) => line.includes('recheck'))).toEqual([
       'nodeId 自证（switchNode.recheck）：active carried=1 suspected=0 rejected=0',
     ]);
+  });
+
+  it('runs the re-check on the injected timers', async () => {
+    const delays: number[] = [];
+    const fired: Array<() => void> = [];
+    configureTunnelSupervision({
+      timers: {
+        setTimeout: (callback, ms) => {
+          delays.push(ms);
+          fired.push(callback);
+          return setTimeout(() => undefined, 0);
+        },
+        clearTimeout: () => undefined,
+      },
+    });
+    await fx.connect({ nodeId: 7 });
+    coreSelfCheckAfterConnect(7, 'startVpn');
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(delays).toEqual([90_000]);
+    fired[0]();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fx.lines).toEqual([NODE_ACTIVE, 'nodeId 自证（startVpn.recheck）：active carried=1 suspected=0 rejected=0']);
   });
 
   it('tags the core identity from its own status', async () => {
