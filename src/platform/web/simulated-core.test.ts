@@ -254,11 +254,36 @@ describe('status reads', () => {
     ['oldCore', (t) => expect(JSON.parse(t)).not.toHaveProperty('device_key')],
     ['noNodeIdExt', (t) => expect(JSON.parse(t)).not.toHaveProperty('node_id_ext')],
     ['serverAddresses', (t) => expect(JSON.parse(t).node_addresses.source).toBe('server')],
+    ['noNodeAddresses', (t) => expect(JSON.parse(t)).not.toHaveProperty('node_addresses')],
+    ['deviceKeyNull', (t) => expect(JSON.parse(t)).toHaveProperty('device_key', null)],
     ['nonJson', (t) => expect(() => JSON.parse(t)).toThrow()],
     ['empty', (t) => expect(t).toBe('')],
   ])('status quirk %s', async (quirk, check) => {
     channel.core.setScenario({ status: quirk });
     check((await settle(channel.invoke('coreStatus'), 100)) as string);
+  });
+
+  it('marks the node-id extension inactive while it records the node id', async () => {
+    channel.core.setScenario({ status: 'nodeIdExtInactive' });
+    await settle(channel.invoke('startVpn', { ...startArgs, nodeId: 7 }));
+    expect(await settle(status(), 100)).toMatchObject({ node: { node_id: 7 }, node_id_ext: { active: false } });
+  });
+
+  it('shows scripted device-key totals read by read, the last pair staying', async () => {
+    channel.core.setScenario({ deviceKeyTotals: [[10, 0], [14, 3]] });
+    await settle(channel.invoke('startVpn', { ...startArgs, deviceId: 'dev' }));
+    const reads = [];
+    for (let i = 0; i < 3; i += 1) {
+      reads.push((await settle(status(), 100)).device_key);
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    expect(reads.map((r) => [r.active, r.carried, r.closed_early])).toEqual([
+      [true, 10, 0],
+      [true, 14, 3],
+      [true, 14, 3],
+    ]);
+    expect(reads[0].last_closed_early).toBeNull();
+    expect(reads[1].last_closed_early).toEqual(expect.any(Number));
   });
 
   it('shows an early-close burst the device-key watcher counts on every read', async () => {

@@ -46,7 +46,18 @@ export type MethodBehaviour =
   | { kind: 'slow'; delayMs: number };
 
 /** The quirks of a "coreStatus" reply. */
-export type StatusQuirk = 'oldCore' | 'noNodeIdExt' | 'serverAddresses' | 'nonJson' | 'empty';
+export type StatusQuirk =
+  | 'oldCore'
+  | 'noNodeIdExt'
+  /** "node_id_ext"."active" false although the core records a node id. */
+  | 'nodeIdExtInactive'
+  /** "device_key" present but null. */
+  | 'deviceKeyNull'
+  | 'serverAddresses'
+  /** A core from before the node-address entry: no "node_addresses". */
+  | 'noNodeAddresses'
+  | 'nonJson'
+  | 'empty';
 
 export interface RefundableTransaction {
   id: string;
@@ -65,6 +76,11 @@ export interface CoreScenario {
   rules?: 'stale' | 'failed';
   /** Every status read shows keyed connections closed early by the node. */
   deviceKeyBurst?: boolean;
+  /**
+   * Scripted device-key totals: each status read shows the next [carried, closed_early] pair, and
+   * the last pair stays once the list is used up. Replaces the growth of the totals.
+   */
+  deviceKeyTotals?: Array<[number, number]>;
   /** The tunnel expires after this many seconds instead of "timeout_seconds". */
   expireAfterSeconds?: number;
   /** "getHardwareId": a stable L3 id, or a bare text reply. Without it the method is missing. */
@@ -238,6 +254,7 @@ export class SimulatedCore implements VpnChannel {
   private ticksCounted = 0;
   private readonly rules = { updater: true, checking: false, lastCheck: 0, lastResult: 'ok' };
   private scenario: CoreScenario = {};
+  private scriptedReads = 0;
   /** Stands in for the storage when none is given. */
   private readonly memory = new Map<string, string>();
 
@@ -269,6 +286,7 @@ export class SimulatedCore implements VpnChannel {
   /** Replaces the scenario; in the browser it is kept for the next reload. */
   setScenario(scenario: CoreScenario, options: { persist?: boolean } = {}): void {
     this.scenario = { ...scenario };
+    this.scriptedReads = 0;
     if (scenario.rules === 'stale') {
       this.rules.lastCheck = this.nowSeconds() - 25 * 3600;
       this.rules.lastResult = 'ok';
@@ -580,6 +598,14 @@ export class SimulatedCore implements VpnChannel {
       this.deviceKey.closedEarly += Math.max(Math.ceil(grown / 2), 2);
       this.deviceKey.lastClosedEarly = this.nowSeconds();
     }
+    const script = this.scenario.deviceKeyTotals;
+    if (script && script.length > 0) {
+      const [carried, closedEarly] = script[Math.min(this.scriptedReads, script.length - 1)];
+      this.scriptedReads += 1;
+      if (closedEarly !== this.deviceKey.closedEarly) this.deviceKey.lastClosedEarly = this.nowSeconds();
+      this.deviceKey.carried = carried;
+      this.deviceKey.closedEarly = closedEarly;
+    }
     const session = this.session;
     const nodeId = session?.nodeId ?? null;
     const status: Record<string, unknown> = {
@@ -588,7 +614,7 @@ export class SimulatedCore implements VpnChannel {
       ip_family: 'ipv4',
       running: this.running,
       node: { node_id: nodeId },
-      node_id_ext: { active: nodeId !== null, carried: this.nodeIds.carried, suspected: this.nodeIds.suspected, rejected: this.nodeIds.rejected },
+      node_id_ext: { active: nodeId !== null && quirk !== 'nodeIdExtInactive', carried: this.nodeIds.carried, suspected: this.nodeIds.suspected, rejected: this.nodeIds.rejected },
       device_key: {
         active: this.running && session?.deviceId !== undefined,
         carried: this.deviceKey.carried,
@@ -605,6 +631,8 @@ export class SimulatedCore implements VpnChannel {
     };
     if (quirk === 'oldCore') delete status.device_key;
     if (quirk === 'noNodeIdExt') delete status.node_id_ext;
+    if (quirk === 'deviceKeyNull') status.device_key = null;
+    if (quirk === 'noNodeAddresses') delete status.node_addresses;
     return JSON.stringify(status);
   }
 

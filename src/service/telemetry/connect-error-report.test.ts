@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../../platform/vpn-channel';
 import {
   clearDeviceKeyContext,
+  setDeviceKeyContext,
   connectErrorLevel,
   fillConnectErrorExceptionScope,
   fillConnectErrorMessageScope,
@@ -79,7 +80,21 @@ describe('reportTaggedConnectError', () => {
   });
 });
 
-describe('clearDeviceKeyContext', () => {
+describe('device-key context', () => {
+  it('setDeviceKeyContext keeps the four totals, the place and the UTC time of the read', () => {
+    setDeviceKeyContext({ active: true, carried: 14, closed_early: 3, extra: 'dropped' }, 'watcher', () => Date.UTC(2026, 0, 2, 3, 4, 5));
+    Telemetry.reportMessage('after', 'info');
+    expect(memory.events[0].contexts.device_key).toEqual({
+      active: true,
+      carried: 14,
+      closed_early: 3,
+      last_closed_early: null,
+      where: 'watcher',
+      observed_at: '2026-01-02T03:04:05.000Z',
+    });
+  });
+
+
   it('removes the device_key context from the global scope only', () => {
     Telemetry.configureScope((scope) => {
       scope.setContext('device_key', { state: 'closed_early' });

@@ -79,6 +79,22 @@ export function reportTaggedConnectError(code: string, detail: string, extraTags
   });
 }
 
+/**
+ * The core's device-key bookkeeping as last observed, with where it was read ("watcher" or a
+ * self-check's place) and when, in UTC. Stays on every later report until cleared.
+ */
+export function setDeviceKeyContext(deviceKey: Readonly<Record<string, unknown>>, where: string, now: () => number = Date.now): void {
+  const context = {
+    active: deviceKey.active ?? null,
+    carried: deviceKey.carried ?? null,
+    closed_early: deviceKey.closed_early ?? null,
+    last_closed_early: deviceKey.last_closed_early ?? null,
+    where,
+    observed_at: new Date(now()).toISOString(),
+  };
+  Telemetry.configureScope((scope) => scope.setContext('device_key', context));
+}
+
 /** Drops the device-key watcher's context before a new tunnel starts. */
 export function clearDeviceKeyContext(): void {
   Telemetry.configureScope((scope) => scope.removeContext('device_key'));

@@ -1,3 +1,4 @@
+import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { isPlainMap } from './event-scrubber';
 import { Telemetry } from './telemetry';
 
@@ -80,13 +81,14 @@ export function parseCoreStatus(status: unknown): Record<string, unknown> | null
   }
 }
 
-function statusText(value: unknown): string | undefined {
+/** A status value as text: texts as they are, other values in their JSON form; none when absent. */
+export function statusText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** "core_impl", "core_version" and, when not empty, "core_mode" and "core_ip_family". */
-export function tagCoreIdentity(version?: string | null, mode?: string | null, ipFamily?: string | null): void {
+export function setCoreIdentityTags(version?: string | null, mode?: string | null, ipFamily?: string | null): void {
   Telemetry.configureScope((scope) => {
     scope.setTag('core_impl', 'rust');
     scope.setTag('core_version', version ?? 'unknown');
@@ -95,11 +97,15 @@ export function tagCoreIdentity(version?: string | null, mode?: string | null, i
   });
 }
 
-/** `tagCoreIdentity` from a status reply; an unreadable status changes nothing. */
-export function tagCoreIdentityFromStatus(status: unknown): void {
+/**
+ * The identity tags from a status reply; gives the map they came from, or null when the status
+ * was unreadable and nothing changed.
+ */
+export function tagCoreIdentityFromStatus(status: unknown): Record<string, unknown> | null {
   const map = parseCoreStatus(status);
-  if (!map) return;
-  tagCoreIdentity(statusText(map.version), statusText(map.mode), statusText(map.ip_family));
+  if (!map) return null;
+  setCoreIdentityTags(statusText(map.version), statusText(map.mode), statusText(map.ip_family));
+  return map;
 }
 
 export type NodeIdExtValue = 'active' | 'inactive' | 'unsupported' | 'off';
@@ -165,7 +171,14 @@ class CoreTagSequence {
     core_device_key: 0,
     core_node_addr: 0,
   };
-  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private recheckTimer: TimerHandle | null = null;
+  private timers: Timers = systemTimers;
+
+  /** The timers the 90 s re-check runs on; the composition root or a test injects them. */
+  useTimers(timers: Timers): void {
+    this.cancelRecheck();
+    this.timers = timers;
+  }
 
   begin(tag: CoreCheckTag): number {
     if (tag === 'core_node_id_ext') this.cancelRecheck();
@@ -199,22 +212,22 @@ class CoreTagSequence {
    * After a node-id check with a node id: in 90 s the same check runs again with the same
    * sequence number and `label` + ".recheck", so its result counts only if nothing came between.
    */
-  scheduleNodeIdRecheck(
-    nodeId: string | null | undefined,
+  scheduleNodeIdRecheck<Id extends string | number>(
+    nodeId: Id | null | undefined,
     label: string,
     sequence: number,
-    recheck: (nodeId: string, label: string, sequence: number) => void,
+    recheck: (nodeId: Id, label: string, sequence: number) => void,
   ): void {
     this.cancelRecheck();
     if (nodeId === undefined || nodeId === null) return;
-    this.recheckTimer = setTimeout(() => {
+    this.recheckTimer = this.timers.setTimeout(() => {
       this.recheckTimer = null;
       recheck(nodeId, `${label}.recheck`, sequence);
     }, RECHECK_DELAY_MS);
   }
 
   cancelRecheck(): void {
-    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    if (this.recheckTimer !== null) this.timers.clearTimeout(this.recheckTimer);
     this.recheckTimer = null;
   }
 
@@ -222,8 +235,9 @@ class CoreTagSequence {
     return this.recheckTimer !== null;
   }
 
-  resetForTests(): void {
+  resetForTests(timers: Timers = systemTimers): void {
     this.cancelRecheck();
+    this.timers = timers;
     this.counters.core_node_id_ext = 0;
     this.counters.core_device_key = 0;
     this.counters.core_node_addr = 0;

@@ -1,30 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { close, createTransport, type BrowserOptions, type ErrorEvent } from '@sentry/browser';
+import { close, type ErrorEvent } from '@sentry/browser';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { Preferences } from '../../storage/preferences';
 import { setDebugLogSink, debugLog } from './debug-log';
 import { reportingOptions, startReporting, type ReportingOptions, type SentryReportingClient } from './sentry-client';
 import { Telemetry } from './telemetry';
+import { memoryTransport, type SentEvent } from './test-support/memory-transport';
 
 const LOOPBACK_DSN = 'https://0123456789abcdef0123456789abcdef@127.0.0.1/3';
-
-type SentEvent = ErrorEvent & Record<string, unknown>;
-
-/** A transport that keeps what would go over the wire, decoded from the serialized envelope. */
-function memoryTransport() {
-  const sent: SentEvent[] = [];
-  const transport: BrowserOptions['transport'] = (options) =>
-    createTransport(options, async (request) => {
-      const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
-      const lines = body.split('\n').filter((line) => line.length > 0);
-      for (let i = 1; i < lines.length - 1; i++) {
-        if ((JSON.parse(lines[i]) as { type?: string }).type === 'event') sent.push(JSON.parse(lines[i + 1]) as SentEvent);
-      }
-      return { statusCode: 200 };
-    });
-  return { sent, transport };
-}
 
 let client: SentryReportingClient;
 

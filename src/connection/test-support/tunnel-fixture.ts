@@ -1,0 +1,72 @@
+import { vi } from 'vitest';
+import { FakeVpnChannel } from '../../platform/node/fake-vpn-channel';
+import type { CoreScenario } from '../../platform/web/simulated-core';
+import { setDebugLogSink } from '../../service/telemetry/debug-log';
+import { coreTagSequence } from '../../service/telemetry/report-tags';
+import { Telemetry, type MemoryReportingClient } from '../../service/telemetry/telemetry';
+import { PlatformService } from '../platform-service';
+import { configureTunnelSupervision } from '../supervision-env';
+
+export const startArgs = {
+  host: '203.0.113.7',
+  port: 443,
+  method: 'aes-256-gcm',
+  global: false,
+  uuid: 'user-uuid',
+  tunId: 'tun-1',
+  timeout_seconds: 86_400,
+  config: '',
+};
+
+/**
+ * The simulated core behind the real bridge on fake time, with the moments (ms after `t0`) at
+ * which the supervisors asked it for its status, and the debug lines they wrote.
+ */
+export class TunnelFixture {
+  readonly channel = new FakeVpnChannel();
+  readonly reports: MemoryReportingClient = Telemetry.resetForTests();
+  readonly lines: string[] = [];
+  readonly statusReads: number[] = [];
+  readonly ruleUpdates: number[] = [];
+  t0 = Date.now();
+
+  constructor() {
+    const service = PlatformService.resetForTests({ channel: this.channel })!;
+    coreTagSequence.resetForTests();
+    configureTunnelSupervision({
+      core: () => ({
+        coreStatus: (options) => {
+          this.statusReads.push(Date.now() - this.t0);
+          return service.coreStatus(options);
+        },
+        updateRules: () => {
+          this.ruleUpdates.push(Date.now() - this.t0);
+          return service.updateRules();
+        },
+      }),
+    });
+    setDebugLogSink((line) => this.lines.push(line));
+  }
+
+  /** Brings the simulated tunnel up (with these start arguments) and starts the clock of `t0`. */
+  async connect(extra: Record<string, unknown> = {}, scenario?: CoreScenario): Promise<void> {
+    const started = this.channel.invoke('startVpn', { ...startArgs, ...extra });
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    if (scenario) this.channel.core.setScenario(scenario);
+    this.t0 = Date.now();
+    this.lines.length = 0;
+  }
+
+  /** The status reads in whole seconds after `t0`. */
+  get readSeconds(): number[] {
+    return this.statusReads.map((ms) => Math.floor(ms / 1000));
+  }
+
+  dispose(): void {
+    this.channel.core.dispose();
+    configureTunnelSupervision(null);
+    coreTagSequence.resetForTests();
+    setDebugLogSink(null);
+  }
+}
