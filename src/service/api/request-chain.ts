@@ -130,6 +130,11 @@ export function rejectWith<T>(failure: HttpClientError): StageResult<T> {
   return { action: 'reject', failure };
 }
 
+/** The failure of a request whose signal fired: its caller has gone. */
+export function cancelledRequest(request: RequestOptions, error?: unknown): HttpClientError {
+  return new HttpClientError('cancel', request, { error, message: 'request cancelled' });
+}
+
 function asFailure(error: unknown, request: RequestOptions): HttpClientError {
   if (error instanceof HttpClientError) return error;
   if (error instanceof HttpTransportError) {
@@ -222,9 +227,14 @@ export class HttpClient {
     };
   }
 
-  /** Sends a request through the whole chain; fails with an `HttpClientError`. */
+  /**
+   * Sends a request through the whole chain; fails with an `HttpClientError`. A request whose
+   * signal has fired is not sent (again): it fails as cancelled, so no retry, failover or repeat
+   * goes out for a caller that has gone.
+   */
   async fetch(request: RequestOptions): Promise<HttpReply> {
     const stages = [...this.stages];
+    if (request.signal?.aborted) return this.fail(stages, cancelledRequest(request));
     let current = request;
     for (const stage of stages) {
       if (!stage.onRequest) continue;
@@ -262,7 +272,8 @@ export class HttpClient {
   }
 
   private async fail(stages: readonly Interceptor[], failure: HttpClientError): Promise<HttpReply> {
-    let current = failure;
+    // Whatever else went wrong, a request stopped by its signal is a cancellation to every stage.
+    let current = failure.kind !== 'cancel' && failure.request.signal?.aborted ? cancelledRequest(failure.request, failure) : failure;
     for (const stage of stages) {
       if (!stage.onError) continue;
       let step: StageResult<HttpClientError>;
@@ -280,6 +291,7 @@ export class HttpClient {
   }
 
   private async send(request: RequestOptions): Promise<HttpReply> {
+    if (request.signal?.aborted) throw cancelledRequest(request);
     const body = request.data === undefined ? undefined : encodeJson(request.data);
     const raw = await this.transport.send({
       url: joinUrl(request.baseUrl, request.path),
@@ -291,6 +303,8 @@ export class HttpClient {
       receiveTimeoutMs: request.receiveTimeoutMs,
       signal: request.signal,
     });
+    // A reply that lands after the caller has gone is not acted on (no token, no calibration).
+    if (request.signal?.aborted) throw cancelledRequest(request);
     const headers = new ReplyHeaders(raw.headers);
     const reply: HttpReply = { status: raw.status, headers, data: decodeBody(raw, headers), request };
     if (raw.status < 200 || raw.status > 299) {
