@@ -40,7 +40,7 @@ test("a host that never answers is the browser transport's connect time-out; one
   // A black hole: the request is held and never answered, not even refused.
   await page.route('**/black-hole/**', () => undefined);
   // A host that answers within its connect budget, only not at once.
-  await page.route('**/slow-body/**', async (route) => {
+  await page.route('**/slow-host/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' });
   });
@@ -55,7 +55,7 @@ test("a host that never answers is the browser transport's connect time-out; one
           (reply) => `reply ${reply.status}`,
           (error: { kind?: string }) => String(error.kind),
         );
-    return Promise.all([send('/black-hole/v4/api/system/system_node', 400), send('/slow-body/v4/api/system/system_node', 2000)]);
+    return Promise.all([send('/black-hole/v4/api/system/system_node', 400), send('/slow-host/v4/api/system/system_node', 2000)]);
   });
   expect(outcomes).toEqual(['connectionTimeout', 'reply 200']);
 });

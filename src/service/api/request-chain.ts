@@ -37,9 +37,15 @@ export interface RequestOverrides {
   method?: string;
   headers?: Record<string, string>;
   extra?: Record<string, unknown>;
+  /**
+   * Over fetch this is also the wait for the reply head, so a call the service takes long to
+   * answer lengthens it together with the receive budget (or a slow answer counts as a host that
+   * cannot be reached, and is failed over).
+   */
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The caller's lifetime (a controller's `signal`): once it fires nothing more is sent or shown. */
   signal?: AbortSignal;
 }
 
