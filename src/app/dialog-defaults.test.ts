@@ -22,7 +22,8 @@ import { appOverlays } from '../ui/overlay/overlays';
 import { RefreshHeaderTexts, defaultRefreshHeader, setDefaultRefreshHeader } from '../ui/refresh/refresh-header-texts';
 import { DeepLinkHandler } from './deep-link-handler';
 import { configureDialogDefaults, resetDialogDefaultsForTests, type DialogDefaultsDeps } from './dialog-defaults';
-import { clearLocalSession, localSignOut } from './local-session';
+import { clearLocalSession } from '../account';
+import { localSignOut } from './local-session';
 
 const endpoints = {
   gateway: 'https://gw.example.test',
