@@ -18,6 +18,6 @@ export {
 } from './checkout-flow';
 export { offeredPayMethods, showPayMethodSheet } from './pay-method-choice';
 export { PayMethodSheet, PaymentMethodRow, payMethodSheetTag } from './pay-method-sheet';
-export { showCouponRejectedDialog } from './coupon-rejected-dialog';
+export { couponRejectedBody, showCouponRejectedDialog } from './coupon-rejected-dialog';
 export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
