@@ -21,3 +21,4 @@ export { PayMethodSheet, PaymentMethodRow, payMethodSheetTag } from './pay-metho
 export { couponRejectedBody, showCouponRejectedDialog } from './coupon-rejected-dialog';
 export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
+export { CouponSelectPage, type CouponRow } from './coupon-select-actions';
