@@ -22,3 +22,4 @@ export { couponRejectedBody, showCouponRejectedDialog } from './coupon-rejected-
 export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
 export { CouponSelectPage, type CouponRow } from './coupon-select-actions';
+export { couponBarDiscountFigure } from './coupon-figure';

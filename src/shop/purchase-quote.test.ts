@@ -3,6 +3,8 @@ import { parseProductItems } from './product-item';
 import { bestCoupon, CouponChoice, matchCoupon } from './coupon-choice';
 import { buildQuote, formatCents, keepOrFirstProductId, PurchaseQuote, toCents } from './purchase-quote';
 import { UserCouponV3 } from './user-coupon';
+import { couponBarDiscountFigure } from './coupon-figure';
+import { LangType } from '../l10n/lang-type';
 
 function coupon(id: number, discount: number, extra: Record<string, unknown> = {}): UserCouponV3 {
   const c = UserCouponV3.fromJson({ userCouponId: id, couponId: id, discount, ...extra });
@@ -93,5 +95,17 @@ describe('coupon matching', () => {
     expect(matchCoupon(CouponChoice.manual(1), coupons, 'p')).toMatchObject({ coupon: { userCouponId: 1 }, manualLost: false });
     expect(matchCoupon(CouponChoice.manual(3), coupons, 'p')).toMatchObject({ coupon: { userCouponId: 2 }, manualLost: true });
     expect(matchCoupon(CouponChoice.manual(99), coupons, 'p')).toMatchObject({ coupon: { userCouponId: 2 }, manualLost: true });
+  });
+});
+
+describe('coupon bar figure', () => {
+  it.each([
+    [8500, LangType.en, '15'],
+    [8500, LangType.zhCN, '8.5'],
+    [8000, LangType.zhCN, '8'],
+    [8800, LangType.en, '12'],
+    [8750, LangType.en, '12.5'],
+  ])('bp %s in %s reads %s', (bp, lang, figure) => {
+    expect(couponBarDiscountFigure(bp, lang)).toBe(figure);
   });
 });
