@@ -109,6 +109,21 @@ describe('ShopController and its purchase model', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it('refreshes plans and coupons when the page shows again after another page covered it', async () => {
+    const { controller, catalogueFetch, couponFetch } = await started();
+    const plansBefore = catalogueFetch.mock.calls.length;
+    const couponsBefore = couponFetch.mock.calls.length;
+    controller.onPageStart();
+    controller.onPagePause();
+    controller.onPageResume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([catalogueFetch.mock.calls.length, couponFetch.mock.calls.length]).toEqual([plansBefore, couponsBefore]);
+    controller.onPageStop();
+    controller.onPageStart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([catalogueFetch.mock.calls.length, couponFetch.mock.calls.length]).toEqual([plansBefore + 1, couponsBefore + 1]);
+  });
+
   it('refetches the plans after a language change', async () => {
     const { catalogueFetch, session } = await started();
     const before = catalogueFetch.mock.calls.length;

@@ -57,6 +57,7 @@ export class ShopController extends BaseController<ShopUpdateId> {
   closed = false;
   edition = PlanEdition.standard;
   private attachTimer: TimerHandle | null = null;
+  private stopped = false;
 
   constructor(private readonly deps: ShopControllerDeps) {
     super();
@@ -74,7 +75,15 @@ export class ShopController extends BaseController<ShopUpdateId> {
     this.close();
   }
 
-  override onPageResume(): void {
+  // Shown again after another page covered it; a sheet over the page (the pay-method sheet)
+  // only pauses it and refreshes nothing.
+  override onPageStop(): void {
+    this.stopped = true;
+  }
+
+  override onPageStart(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
     this.refreshOnShow();
   }
 
