@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
+import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 
 /** How far a request's time stamp may lie from the service's clock. */
@@ -92,6 +93,8 @@ function issueToken(): string {
  */
 export class DemoApi {
   readonly received: ReceivedRequest[] = [];
+  /** Plans, coupons, orders and the payment page. */
+  readonly shop: DemoShop;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -105,6 +108,7 @@ export class DemoApi {
     this.machineNow = deps.machineNow ?? (() => Date.now());
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
+    this.shop = new DemoShop({ now: () => this.serviceNow() });
   }
 
   /** What the domain delivery answers now. */
@@ -139,6 +143,7 @@ export class DemoApi {
       res.end(JSON.stringify(local ? this.received : { error: 'GET from loopback only' }));
       return true;
     }
+    if (await this.shop.handlePage(req, res)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -202,7 +207,7 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
     const code = reply.code ?? 200;
     const body = {
       code,

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
@@ -25,6 +26,8 @@ import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { installUrlLauncher } from '../platform/url-launcher';
+import { installInAppBrowser } from '../platform/in-app-browser';
+import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
 import { installWebViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
@@ -131,6 +134,8 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
   // The shells get native ones later; until then the browser's serve there too.
   installUrlLauncher(new BrowserUrlLauncher(doc.defaultView ?? window));
   installWebViewHost(new IframeWebViewHost(doc));
+  // Payment pages: a custom tab or safari view in the shells, a new window in the browser.
+  installInAppBrowser(new CapacitorInAppBrowser(Browser));
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();
