@@ -20,6 +20,7 @@ const texts: Record<string, string> = {
   'one long word': fill('x'),
   'hyphened labels': fill('ab-'),
   'web token heads': fill('eyJ-'),
+  'at signs without a domain': fill('a@'),
   'log lines': fill(logLine),
 };
 

@@ -78,6 +78,7 @@ function maskHosts(text: string): string {
     const found = dottedRun.exec(text);
     if (!found) break;
     const run = found[0];
+    if (!run.includes('.')) continue;
     const labels = run.split('.');
     let last = labels.length - 1;
     let letters = 0;
