@@ -21,6 +21,7 @@ const texts: Record<string, string> = {
   'hyphened labels': fill('ab-'),
   'web token heads': fill('eyJ-'),
   'at signs without a domain': fill('a@'),
+  'short key and value pairs': fill('k=v '),
   'log lines': fill(logLine),
 };
 

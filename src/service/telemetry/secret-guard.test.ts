@@ -40,7 +40,10 @@ describe('redactSecrets', () => {
     ['an id token in a fragment', '#id_token=xyz', '#id_token=[redacted]'],
     ['a web token', 'jwt eyJhbGciOi.eyJzdWIi.c2ln end', 'jwt [redacted] end'],
     ['a bearer value', 'Bearer abc.def', 'Bearer [redacted]'],
-    ['a word that only ends like a key', 'my_access_token=abc', 'my_access_token=abc'],
+    ['a key with a prefix, as in a map', 'my-access-token = abc', 'my-access-token=[redacted]'],
+    ['a password key in a connection text', 'db_password:s3cr3t;host', 'db_password=[redacted];host'],
+    ['a key without a value', 'refresh_token, then', 'refresh_token, then'],
+    ['a word that is not a key', 'max_tokens=5 tokenizer=x', 'max_tokens=5 tokenizer=x'],
     ['"eyJ" without its dotted parts', 'eyJ-eyJ.x eyJzz', 'eyJ-eyJ.x eyJzz'],
   ])('%s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);

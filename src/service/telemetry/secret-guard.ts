@@ -4,8 +4,8 @@ import { Preferences } from '../../storage/preferences';
  * The last line of defence for secrets that must never leave the device in a report, a
  * breadcrumb or a log line: above all the sign-in token and the value of an Authorization header.
  * The sanitizer's credential list only catches "token=…" pairs; this also catches the token's own
- * value wherever it stands, Authorization and Bearer values, a token in a URL query, the other
- * credential pairs (access_token, api_key, …) and web tokens.
+ * value wherever it stands, Authorization and Bearer values, a token in a URL query, the pairs
+ * of every key `isSecretKey` names (access_token, api_key, …) and web tokens.
  */
 
 const REDACTED = '[redacted]';
@@ -13,9 +13,13 @@ const REDACTED = '[redacted]';
 const authorizationPair = /\b(authorization)"?\s*[=:]\s*"?(?:(?:bearer|basic|token)\s+)?[^\s,;|"]+/gi;
 const bearerCredential = /\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 const tokenQuery = /([?&#](?:token|access_token)=)[^&#\s"']+/gi;
-/** Credential pairs the sanitizer's word list misses: "access_token=…", "\"api_key\": \"…\"". */
-const credentialPair =
-  /\b((?:access|refresh|id|auth|session|bearer|api|client|csrf|xsrf)[_-]?token|api[_-]?key|client[_-]?secret|private[_-]?key)"?\s*[=:]\s*"?[^\s,;|"&]+/gi;
+/**
+ * Key and value pairs in a text ("access_token=…", "\"api_key\": \"…\""): a word, then what may
+ * stand between a key and its value, then the value. The word is found first and the rest checked
+ * where it ends, so a long word without a value is read once.
+ */
+const pairKey = /[A-Za-z0-9_-]+/g;
+const pairValue = /"?\s*[=:]\s*"?[^\s,;|"&]+/y;
 /**
  * The start of a JSON web token: its header always starts with the base64url of '{"'. The rest,
  * two more dotted parts, is checked in code: as one pattern, every "eyJ" in a long run without
@@ -36,6 +40,8 @@ function storedToken(): string {
 }
 
 const secretKeyNames: ReadonlySet<string> = new Set(['authorization', 'proxy_authorization', 'cookie', 'set_cookie']);
+/** Every secret key holds one of these; most words of a text are let go on this alone. */
+const secretKeyWord = /token|key|secret|passw|authorization|cookie/i;
 /** Key endings that name a credential: access_token, refreshToken, X-Api-Key, client_secret… */
 const secretKeyEnd = /(?:^|_)(?:[a-z0-9]*token|api_?key|secret|password|passwd|private_?key)$/;
 
@@ -45,11 +51,29 @@ const secretKeyEnd = /(?:^|_)(?:[a-z0-9]*token|api_?key|secret|password|passwd|p
  * camel case and separators folded ("accessToken", "access-token" → "access_token").
  */
 export function isSecretKey(key: string): boolean {
+  if (!secretKeyWord.test(key)) return false;
   const folded = key
     .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
     .toLowerCase()
     .replace(/[\s.-]+/g, '_');
   return secretKeyNames.has(folded) || secretKeyEnd.test(folded);
+}
+
+/** The pairs whose key `isSecretKey` names, as "key=[redacted]". */
+function redactSecretPairs(text: string): string {
+  pairKey.lastIndex = 0;
+  let out = '';
+  let copied = 0;
+  for (;;) {
+    const key = pairKey.exec(text);
+    if (!key) break;
+    pairValue.lastIndex = key.index + key[0].length;
+    if (!pairValue.test(text) || !isSecretKey(key[0])) continue;
+    out += `${text.slice(copied, key.index)}${key[0]}=${REDACTED}`;
+    copied = pairValue.lastIndex;
+    pairKey.lastIndex = copied;
+  }
+  return out + text.slice(copied);
 }
 
 function redactWebTokens(text: string): string {
@@ -78,9 +102,8 @@ export function redactSecrets(text: string): string {
   out = out
     .replace(authorizationPair, `$1=${REDACTED}`)
     .replace(bearerCredential, `$1 ${REDACTED}`)
-    .replace(tokenQuery, `$1${REDACTED}`)
-    .replace(credentialPair, `$1=${REDACTED}`);
-  return redactWebTokens(out);
+    .replace(tokenQuery, `$1${REDACTED}`);
+  return redactWebTokens(redactSecretPairs(out));
 }
 
 export const EMAIL_MASK = '[email]';
