@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PlatformService } from '../connection/platform-service';
@@ -49,7 +48,7 @@ import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
 import { startupHeaderSource } from './request-header-source';
-import { RootApp, type RootAppProps } from './root';
+import { rootElement, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
@@ -102,7 +101,7 @@ function attachRoot(host: HostKind, doc: Document): void {
     brightness: typeof view?.matchMedia === 'function' ? mediaQueryBrightness((query) => view.matchMedia(query)) : undefined,
     statusBar: host === 'native' ? capacitorStatusBar : undefined,
   };
-  flushSync(() => root.render(createElement(RootApp, props)));
+  flushSync(() => root.render(rootElement(props)));
 }
 
 /** Picks the adapters for this host once and gives start-up its entry points. */

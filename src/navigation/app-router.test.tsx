@@ -1,3 +1,4 @@
+import { withoutStrictMode } from '../framework/test-support/strict-mode';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../platform/navigation-history';
@@ -368,7 +369,7 @@ describe('the keyboard focus on the page stack', () => {
 });
 
 describe('AppRouterView', () => {
-  it('waits for the router, then builds every page again when the tree above is rebuilt, and only then', () => {
+  it('waits for the router, then builds every page again when the tree above is rebuilt, and only then', () => withoutStrictMode(() => {
     const builds: string[] = [];
     const counted = (name: string) =>
       new CommonRouteSpec({
@@ -397,5 +398,5 @@ describe('AppRouterView', () => {
     } finally {
       registry.resetForTests();
     }
-  });
+  }));
 });
