@@ -28,6 +28,7 @@ import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
+import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
 import { LogSanitizer } from '../service/telemetry/log-sanitizer';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
@@ -106,6 +107,7 @@ function attachRoot(host: HostKind, doc: Document): void {
 
 /** Picks the adapters for this host once and gives start-up its entry points. */
 export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+  reportFrameworkFailures();
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
   const channel = createVpnChannel(host);

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { DetachedNavigationHistory, type NavigationHistory } from '../platform/navigation-history';
 import type { NavigatorObserver } from '../framework/page-route';
 import { PageStackNavigator, StackRoute } from './page-stack';
-import { RouteRegistry } from './route-registry';
 import { routeArgumentsOf, type RouterRoute, type RouterState } from './route-spec';
 
 /** How many redirects one navigation may follow. */
@@ -183,39 +182,4 @@ export class AppRouter {
     for (let i = 0; i < this.openOverlays; i += 1) paths.push(top);
     return paths;
   }
-}
-
-/** What start-up hands to `setupRouter`: the table, its redirect, the navigator's key and observers. */
-export interface RouteTableSource {
-  buildRouteTable(registry: RouteRegistry): void;
-  routeRedirect(state: RouterState): string | null;
-  readonly navigatorKey: string;
-  readonly observers: readonly NavigatorObserver[];
-}
-
-export interface SetupRouterOptions {
-  registry?: RouteRegistry;
-  history?: NavigationHistory;
-}
-
-/**
- * The router's start-up step: yields once, registers the route table, builds the router on "/"
- * and stores it in the registry. Start-up starts it without waiting; the root reads the router.
- */
-export async function setupRouter(table: RouteTableSource, options: SetupRouterOptions = {}): Promise<AppRouter> {
-  await Promise.resolve();
-  const registry = options.registry ?? RouteRegistry.instance;
-  if (registry.hasRouter) throw new Error('The router is already set up');
-  table.buildRouteTable(registry);
-  const router = new AppRouter({
-    routes: registry.buildRoutes(),
-    redirect: (state) => table.routeRedirect(state),
-    observers: table.observers,
-    initialLocation: '/',
-    redirectLimit: REDIRECT_LIMIT,
-    history: options.history,
-    navigatorKey: table.navigatorKey,
-  });
-  registry.router = router;
-  return router;
 }

@@ -1,5 +1,7 @@
-export { AppRouter, RedirectError, REDIRECT_LIMIT, RouteNotFoundError, locationPath, setupRouter } from './app-router';
-export type { AppRouterOptions, RouteRedirect, RouteTableSource, SetupRouterOptions } from './app-router';
+export { AppRouter, RedirectError, REDIRECT_LIMIT, RouteNotFoundError, locationPath } from './app-router';
+export type { AppRouterOptions, RouteRedirect } from './app-router';
+export { setupRouter } from './router-setup';
+export type { RouteTableSource, SetupRouterOptions } from './router-setup';
 export { AppRouterView, PageStackView } from './app-router-view';
 export {
   appRouter,
