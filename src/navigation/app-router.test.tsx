@@ -223,7 +223,7 @@ describe('the page stack with the page lifecycle', () => {
     });
     endTransitions();
     take();
-    act(() => router.go('/c'));
+    act(() => void router.go('/c'));
     expect(take()).toEqual([
       'B:onPagePause',
       'B:onPageStop',
@@ -363,7 +363,7 @@ describe('the keyboard focus on the page stack', () => {
 
   it('goes to the new page when the whole stack is replaced', () => {
     startWithOpener().focus();
-    act(() => router.go('/c'));
+    act(() => void router.go('/c'));
     expect(document.activeElement).toBe(section('StateRoute_c'));
   });
 });

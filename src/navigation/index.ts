@@ -11,8 +11,11 @@ export {
   popRouteBack,
   popRouteWith,
   pushRoute,
+  replaceRoute,
 } from './navigation';
-export type { PushRouteOptions } from './navigation';
+export type { PushRouteOptions, RouteOptionsOf } from './navigation';
+export { RouteArgumentError, noRouteArgs, routeArgsMap } from './route-args';
+export type { RouteArgsOf, RouteArgsParser, RouteArgumentMap, RoutePath } from './route-args';
 export { PageStackNavigator, PageTransition, StackRoute } from './page-stack';
 export type { StackEntryView, StackPhase, StackRouteInit } from './page-stack';
 export {
