@@ -23,9 +23,10 @@ describe('framework failures', () => {
     const memory = Telemetry.resetForTests();
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     reportFailure(new Error('early'));
+    const logged = consoleError.mock.calls.map((call) => call[1]);
     consoleError.mockRestore();
     expect(memory.events).toEqual([]);
-    expect(consoleError.mock.calls.map((call) => call[1])).toEqual([new Error('early')]);
+    expect(logged).toEqual([new Error('early')]);
     setFailureReporter({
       report: () => {
         throw new Error('reporter broke');
