@@ -122,6 +122,8 @@ class PageMount {
       this.committed = true;
       this.rehearsalDue = this.rendersBeforeCommit > 1;
     }
+    // A tree hidden and shown again after its controller went: no events for a dead controller.
+    if (this.controller.disposed) return;
     const page = new BasePageState(this.controller, this.pageIndex);
     this.page = page;
     this.pagesMade += 1;

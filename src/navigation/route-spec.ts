@@ -85,15 +85,18 @@ export class CommonRouteSpec<A = undefined, P extends string = string> {
   }
 
   build(state: RouterState): ReactNode {
-    if (!this.buildScreen) throw new Error('One of `build` or `buildPage` must be implemented.');
-    return this.buildScreen(state, this.parseArgs(state.extra));
+    return this.screen(state, this.parseArgs(state.extra));
   }
 
   /** The route's page; throws when the navigation's extra does not fit the route's arguments. */
   page(state: RouterState): RoutePage {
-    const args = this.parseArgs(state.extra);
-    const screen = createElement(Suspense, { fallback: null }, this.buildScreen ? this.buildScreen(state, args) : this.build(state));
+    const screen = createElement(Suspense, { fallback: null }, this.screen(state, this.parseArgs(state.extra)));
     return this.buildPageFor ? this.buildPageFor(screen, state) : defaultPage(screen);
+  }
+
+  private screen(state: RouterState, args: A): ReactNode {
+    if (!this.buildScreen) throw new Error('One of `build` or `buildPage` must be implemented.');
+    return this.buildScreen(state, args);
   }
 }
 
