@@ -54,6 +54,7 @@ import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
 import type { StartupDeps } from './startup-steps';
+import { traceStartupDeps, type StartupTraceSink } from './startup-trace';
 
 export type HostKind = 'web' | 'native';
 
@@ -103,6 +104,22 @@ function attachRoot(host: HostKind, doc: Document): void {
     statusBar: host === 'native' ? capacitorStatusBar : undefined,
   };
   flushSync(() => root.render(createElement(RootApp, props)));
+}
+
+/** The start-up trace in the browser's user timing (the developer tools and the benchmark read it). */
+function userTimingSink(): StartupTraceSink | null {
+  const timing = globalThis.performance;
+  if (typeof timing?.measure !== 'function') return null;
+  return {
+    now: () => timing.now(),
+    measure: (label, start, end) => {
+      try {
+        timing.measure(label, { start, end });
+      } catch {
+        // A trace entry is never worth a failed start.
+      }
+    },
+  };
 }
 
 /** Picks the adapters for this host once and gives start-up its entry points. */
@@ -165,5 +182,14 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     attachRoot: () => attachRoot(host, doc),
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
   };
-  return { deps, firstFrame: { release: () => releaseLaunchScreen(doc) } };
+  const trace = userTimingSink();
+  return {
+    deps: trace ? traceStartupDeps(deps, trace) : deps,
+    firstFrame: {
+      release: () => {
+        releaseLaunchScreen(doc);
+        globalThis.performance?.mark?.('startup:first-frame-released');
+      },
+    },
+  };
 }
