@@ -22,6 +22,7 @@ import { IndexedDbVault } from '../platform/web/indexed-db-vault';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
 import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
+import { htmlDocumentLanguage } from '../platform/web/html-document-language';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { installUrlLauncher } from '../platform/url-launcher';
 import { installWebViewHost } from '../platform/web-view-host';
@@ -47,7 +48,9 @@ import { openAppStorage, openMemoryAppStorage, storageFallback } from '../storag
 import { initCloudPlatform } from './cloud-platform';
 import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
-import { releaseLaunchScreen } from './launch-screen';
+import { markFontsReady, releaseLaunchScreen } from './launch-screen';
+import { afterNextPaint } from '../platform/web/after-paint';
+import { loadAppFonts } from '../ui/theme/app-fonts';
 import { startupHeaderSource } from './request-header-source';
 import { RootApp, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
@@ -132,6 +135,7 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     platformName,
     maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
   });
+  LocaleHolder.attachDocumentLanguage(htmlDocumentLanguage(doc));
   const secureStore: SecureStore = new EncryptedSecureStore(new IndexedDbVault());
   configureDevicePorts({
     ...createWebDeviceAdapters(platformName as PlatformName),
@@ -181,6 +185,14 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(host, doc),
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
+    afterFirstFrame: async () => {
+      const view = doc.defaultView;
+      if (view) await afterNextPaint(view);
+      await loadAppFonts();
+      // The new faces load with the first layout that uses them.
+      if (view) await afterNextPaint(view);
+      await markFontsReady(doc);
+    },
   };
   const trace = userTimingSink();
   return {
