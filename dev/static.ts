@@ -8,7 +8,6 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -27,7 +26,7 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built application from `root`. Unknown paths without a file extension get index.html,
- * so deep links load the app. index.html is never stored, so a new build is picked up at once;
+ * so deep links load the app; source maps are never served. index.html is never stored, so a new build is picked up at once;
  * every other file is revalidated before reuse.
  */
 export function createStaticHandler(root: string) {
@@ -39,6 +38,11 @@ export function createStaticHandler(root: string) {
       rel = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end('bad path');
+      return;
+    }
+    // Source maps are built for the reporting service, never handed to the app's visitors.
+    if (rel.toLowerCase().endsWith('.map')) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
