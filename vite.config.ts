@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { startupPreloadPlugin } from './scripts/startup-preload';
 
 // Browser tests run the development server in front of the demo service: the API, its domain
 // delivery, the key asset and the demo's controls go through to it.
@@ -12,6 +13,7 @@ const demoProxy = demoService
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    startupPreloadPlugin(),
     contentSecurityPolicyPlugin({ allowLoopbackHttp: loadEnv(mode, process.cwd(), 'VITE_').VITE_ALLOW_LOOPBACK_HTTP === 'true' }),
   ],
   // The database's WebAssembly loads in its own worker; pre-bundling breaks its file lookup.

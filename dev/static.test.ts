@@ -79,6 +79,22 @@ describe('the demo service serving the built application', () => {
     },
   );
 
+  it('revalidates a file by its ETag with a 304, and never index.html', async () => {
+    const first = await get('/assets/index-AbC123_x.js');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await new Promise<number>((resolve, reject) => {
+      const req = request(`${base}/assets/index-AbC123_x.js`, { headers: { 'if-none-match': etag } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(again).toBe(304);
+    expect((await get('/')).headers.etag).toBeUndefined();
+  });
+
   it('answers HEAD without a body', async () => {
     const res = await get('/', 'HEAD');
     expect([res.status, res.body]).toEqual([200, '']);

@@ -42,6 +42,7 @@ import type { SecureStore } from '../platform/secure-store';
 import { webHostPlatform } from '../platform/web/host-platform';
 import { createWebDeviceAdapters } from '../platform/web/web-device-adapters';
 import { WebSqlDriver } from '../platform/web/web-sql-driver';
+import type { SqlDriver } from '../platform/sql-database';
 import { DeviceIdentity, configureDevicePorts, loadDeviceInfo, loadPackageInfo } from '../service/identity';
 import { reportStorageOpenFailed, tagDeviceIdentity } from '../service/telemetry/report-tags';
 import { openAppStorage, openMemoryAppStorage, storageFallback } from '../storage/app-storage';
@@ -126,7 +127,17 @@ function userTimingSink(): StartupTraceSink | null {
 }
 
 /** Picks the adapters for this host once and gives start-up its entry points. */
-export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+export interface StartupOptions {
+  /** The app database's driver, when the page has started it already. */
+  appDatabase?: SqlDriver;
+}
+
+export function createStartupDeps(
+  host: HostKind = hostKind(),
+  doc: Document = document,
+  options: StartupOptions = {},
+): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+  const appDatabase = options.appDatabase ?? new WebSqlDriver();
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
   const channel = createVpnChannel(host);
@@ -162,9 +173,9 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     readPackageInformation: () => loadPackageInfo(),
     // The fall-back gets its own worker, so it never queues behind a stuck open.
     openAppStorage: async () => {
-      await openAppStorage({ driver: new WebSqlDriver(), documentsPath: appDocumentsPath() });
+      await openAppStorage({ driver: appDatabase, documentsPath: appDocumentsPath() });
     },
-    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: new WebSqlDriver() }, reason),
+    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: WebSqlDriver.memoryOnly() }, reason),
     resolveDeviceIdentity: () => DeviceIdentity.resolve(),
     loadOrCreateDeviceIdentity: async () => DeviceIdentity.loadOrCreate(),
     setStartupScopeData: () => tagDeviceIdentity(DeviceIdentity.held, DeviceIdentity.notes),
