@@ -49,7 +49,9 @@ interface Sample {
   firstFrameReleased: number | undefined;
   trace: Array<{ name: string; start: number; duration: number }>;
   /** Requests by the page or its workers, by file kind, ms after the navigation was asked for. */
-  requests: Array<{ kind: string; at: number; done: number | undefined }>;
+  requests: Array<{ kind: string; file: string; at: number; done: number | undefined }>;
+  /** The page's scripts fetched before the home screen was ready (the worker's are not the page's). */
+  scriptsBeforeReady: string[];
 }
 
 function kindOf(url: string): string | null {
@@ -58,6 +60,7 @@ function kindOf(url: string): string | null {
   if (/sqlite-worker[^/]*\.js$/.test(file)) return 'worker';
   if (file.endsWith('.woff2')) return 'font';
   if (file.endsWith('.css')) return 'css';
+  if (file.endsWith('.js')) return 'js';
   return null;
 }
 
@@ -70,7 +73,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
   context.on('request', (request) => {
     const kind = kindOf(request.url());
     if (!kind) return;
-    const entry = { kind, at: performance.now() - started, done: undefined as number | undefined };
+    const entry = { kind, file: new URL(request.url()).pathname.slice(1), at: performance.now() - started, done: undefined as number | undefined };
     seen.set(request, entry);
     requests.push(entry);
   });
@@ -81,6 +84,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(ready);
   const totalMs = performance.now() - started;
+  const scriptsBeforeReady = [...new Set(requests.filter((r) => r.kind === 'js').map((r) => r.file))];
   const timings = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -96,7 +100,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
     };
   });
   await context.close();
-  return { totalMs, requests, ...timings };
+  return { totalMs, requests, scriptsBeforeReady, ...timings };
 }
 
 const median = (values: readonly number[]): number => {
@@ -135,7 +139,10 @@ try {
 }
 
 const appFiles = initialFiles(distDir);
-const appJs = gzipKb(distDir, appFiles.js);
+// What index.html names, and what the page went on to fetch before its home screen (its language's texts).
+const fetched = new Set(appSamples.flatMap((s) => s.scriptsBeforeReady));
+const namedJs = gzipKb(distDir, appFiles.js);
+const appJs = gzipKb(distDir, [...new Set([...appFiles.js, ...fetched])]);
 const appCss = gzipKb(distDir, appFiles.css, appFiles.inlineCss);
 const appMs = median(appSamples.map((s) => s.totalMs));
 const blankMs = median(blankSamples.map((s) => s.totalMs));
@@ -145,6 +152,7 @@ console.log('');
 console.log('figure                          app        blank page   ratio    budget');
 console.log(`start-up to the home screen    ${ms(appMs).padEnd(10)} ${ms(blankMs).padEnd(12)} ${ratio(appMs, blankMs).padEnd(8)} ≤ ${budget.ratio}× and < ${budget.startupMs} ms`);
 console.log(`initial JavaScript (gzip)      ${`${appJs.toFixed(1)} KB`.padEnd(10)} ${'0.0 KB'.padEnd(12)} ${'-'.padEnd(8)} < ${budget.initialJsKb} KB`);
+console.log(`  of which index.html names ${namedJs.toFixed(1)} KB; the rest is fetched before the home screen`);
 console.log(`initial CSS (gzip)             ${`${appCss.toFixed(1)} KB`.padEnd(10)} ${'0.0 KB'.padEnd(12)} ${'-'.padEnd(8)} < ${budget.initialCssKb} KB`);
 console.log(`worst start-up                 ${ms(Math.max(...appSamples.map((s) => s.totalMs))).padEnd(10)} ${ms(Math.max(...blankSamples.map((s) => s.totalMs)))}`);
 console.log('');
