@@ -7,7 +7,8 @@ import { PlatformService } from '../connection/platform-service';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { capacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
 import { browserAppLifecycleSource } from '../platform/web/browser-app-lifecycle';
-import { LocaleHolder } from '../l10n/locale-holder';
+import { LocaleHolder, parseLocaleText } from '../l10n/locale-holder';
+import { AppLocalizations } from '../l10n/app-localizations';
 import { resolveAppDirectories } from '../platform/app-directories';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
 import { capacitorLaunchLinkSource } from '../platform/capacitor/capacitor-launch-link-source';
@@ -167,7 +168,11 @@ export function createStartupDeps(
     setBuildScopeTags: () => tagBuildInfo(),
     initCloudPlatform: () => initCloudPlatform(),
     resolveAppDirectories: () => resolveAppDirectories(webAppDirectories),
-    initPreferences: () => Preferences.init(createKeyValueStore(host), secureStore),
+    initPreferences: async () => {
+      await Preferences.init(createKeyValueStore(host), secureStore);
+      // The restored language's texts are fetched while the database opens, not after the restore.
+      AppLocalizations.prefetch(parseLocaleText(LocaleHolder.storedLanguage(navigatorPreferredLocale).localeText));
+    },
     initPreferencesInMemory: () => Preferences.initInMemory(),
     readDeviceInformation: () => loadDeviceInfo(),
     readPackageInformation: () => loadPackageInfo(),

@@ -60,9 +60,13 @@ export const LocaleHolder = {
    * written back.
    */
   restore(platform: PreferredLocaleSource): void {
-    const stored = Preferences.getString(LOCALE_PREFERENCE_KEY, platformLocaleText(platform));
-    const langType = chooseLanguage(stored);
+    const langType = LocaleHolder.storedLanguage(platform);
     hold({ langType, locale: parseLocaleText(langType.localeText) });
+  },
+
+  /** The language that `restore` would choose now, without holding it. */
+  storedLanguage(platform: PreferredLocaleSource): LangType {
+    return chooseLanguage(Preferences.getString(LOCALE_PREFERENCE_KEY, platformLocaleText(platform)));
   },
 
   /** Holds the choice at once; the preference write is started, not awaited. */

@@ -48,6 +48,16 @@ export function findMessageTable(name: string): MessageTable | undefined {
   }
 }
 
+/** Starts fetching the table for a locale name, without registering it or making it current. */
+export function prefetchLocaleMessages(name: string): void {
+  try {
+    const resolved = resolveLocaleName(name, (n) => messageLoaders.has(n), currentLocaleName);
+    if (resolved !== undefined) messageLoaders.get(resolved)?.().catch(() => undefined);
+  } catch {
+    // Only a head start: the load itself reports what goes wrong.
+  }
+}
+
 /** Registers the table for a locale name; false when no table serves it. */
 export async function initializeLocaleMessages(name: string): Promise<boolean> {
   const resolved = resolveLocaleName(name, (n) => messageLoaders.has(n), currentLocaleName);
