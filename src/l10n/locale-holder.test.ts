@@ -91,6 +91,18 @@ describe('LocaleHolder.setLanguage', () => {
   });
 });
 
+describe('LocaleHolder.storedLanguage', () => {
+  it.each([
+    [{ locale_key: 'en' }, 'zh-CN', LangType.en],
+    [{ locale_key: 'zh_TW' }, 'en', LangType.zhCN],
+    [{}, 'ja-JP', LangType.en],
+  ])('with %o and the platform at %s gives what restore would, holding nothing', async (values, tag, expected) => {
+    await startWith(values);
+    expect(LocaleHolder.storedLanguage(fixedPreferredLocale(tag))).toBe(expected);
+    expect(LocaleHolder.langType).toBe(LangType.zhCN);
+  });
+});
+
 describe("the document's language", () => {
   it('is labelled at once, then follows the restore and every switch', async () => {
     const page = new RecordingDocumentLanguage();
