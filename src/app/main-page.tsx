@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { loadCachedUserInfo, refreshUserInfoAfterPayment } from '../account';
 import { BaseController, ControllerScope } from '../framework';
+import { createShopController, ShopTabPage } from '../shop';
 import { MainTabShell, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type NavTab } from '../ui/tab-shell';
 import styles from './main-page.module.css';
 
@@ -17,8 +19,23 @@ function TabSlotPage({ tab }: { tab: NavTab }) {
   );
 }
 
+/** The shop tab's controller, with the account's user refresh and cached expiry. */
+export function createShopTabController() {
+  return createShopController({
+    refreshUser: () => refreshUserInfoAfterPayment(),
+    currentExpiry: () => loadCachedUserInfo()?.expireTime ?? null,
+  });
+}
+
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
+  if (tab === 'shop') {
+    return (
+      <ControllerScope key={tab} pageIndex={position} create={createShopTabController}>
+        <ShopTabPage />
+      </ControllerScope>
+    );
+  }
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />

@@ -15,8 +15,8 @@ describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
     buildRouteTable(registry);
-    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_couponSelect', 'CommonRoute_testConfig']);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/couponSelect', '/testConfig']);
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
+import { CouponSelectScreen } from '../shop';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
@@ -53,6 +54,10 @@ declare module '../navigation/route-args' {
     '/': undefined;
     '/webView': WebViewRouteArgs;
     '/testConfig': undefined;
+    '/couponSelect': undefined;
+    // The account pages the shop opens; their screens register them.
+    '/login': undefined;
+    '/myAccount': undefined;
   }
 }
 
@@ -93,6 +98,12 @@ export function appRoutes(): RouteSpec[] {
         path: '/webView',
         parseArgs: parseWebViewRouteArgs,
         build: (_state, args) => <WebViewPage {...webViewPageArgs(args)} />,
+      }),
+    ),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/couponSelect',
+        build: () => <CouponSelectScreen />,
       }),
     ),
     tableRoute(

@@ -3,7 +3,7 @@ import { CouponChoice, isCouponSelectable, type CouponSelectionStore } from './c
 import { CouponStatusV3, type CouponStore } from './coupon-store';
 
 /** A row of the coupon-select page. */
-export interface CouponRow {
+export interface CouponTapRow {
   readonly userCouponId: number;
   /** A plan is selected and the coupon applies to it. */
   readonly applicable: boolean;
@@ -32,11 +32,11 @@ export class CouponSelectPage {
   constructor(private readonly deps: CouponSelectDeps) {}
 
   /** Selectable rows first, then the others, each group in list order. */
-  static order<R extends CouponRow>(rows: readonly R[]): R[] {
+  static order<R extends CouponTapRow>(rows: readonly R[]): R[] {
     return [...rows.filter(isCouponSelectable), ...rows.filter((r) => !isCouponSelectable(r))];
   }
 
-  onCouponTap(row: CouponRow): void {
+  onCouponTap(row: CouponTapRow): void {
     if (!row.applicable) {
       this.deps.showToast(translate('此券不适用于当前套餐', 'v3_coupon_not_for_plan'));
       return;

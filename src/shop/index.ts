@@ -21,5 +21,7 @@ export { PayMethodSheet, PaymentMethodRow, payMethodSheetTag } from './pay-metho
 export { couponRejectedBody, showCouponRejectedDialog } from './coupon-rejected-dialog';
 export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
-export { CouponSelectPage, type CouponRow } from './coupon-select-actions';
+export { CouponSelectPage, type CouponTapRow } from './coupon-select-actions';
+export { CouponSelectScreen } from './coupon-select-page';
+export { ShopTabPage } from './shop-page';
 export { couponBarDiscountFigure } from './coupon-figure';

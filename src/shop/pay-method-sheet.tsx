@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { translate } from '../l10n/translate';
-import { uiIcons, type SvgAsset } from '../ui/assets';
+import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
-import { AppText } from '../ui/form/app-text';
 import { dismissOverlay, showBottomSheet } from '../ui/overlay/overlays';
+import { SheetTitleBar } from '../ui/sheet/sheet-title-bar';
+import { sheetContentWidth } from '../ui/sheet/sheet-width';
 import { payMethodGateway, PayMethodV3 } from './checkout-flow';
 import styles from './pay-method-sheet.module.css';
 
@@ -15,11 +16,6 @@ export const payIcons = {
   union: 'assets/svgs/icon_v3_pay_union32.svg',
   chevron: 'assets/svgs/icon_v3_pay_chevron.svg',
 } as const satisfies Record<string, SvgAsset>;
-
-/** The rows' column: the sheet's width less 32, at most 343 on a phone-sized sheet. */
-export function payMethodColumnWidth(available: number): number {
-  return available >= 600 ? available - 32 : Math.min(available - 32, 343);
-}
 
 const rowLook: Readonly<Record<PayMethodV3, { icon: SvgAsset; width: number; height: number; color: string }>> = {
   [PayMethodV3.alipay]: { icon: payIcons.alipay, width: 28, height: 28, color: '#1677ff' },
@@ -84,16 +80,12 @@ export interface PayMethodSheetProps {
 /** The sheet's content: a row per offered method; a tap closes the sheet with its gateway text. */
 export function PayMethodSheet({ methods, availableWidth }: PayMethodSheetProps) {
   const { ref, width } = useAvailableWidth(availableWidth);
+  const columnWidth = width === null ? undefined : sheetContentWidth(width);
   const choose = (gateway: string) => void dismissOverlay({ tag: payMethodSheetTag, result: gateway });
   return (
     <div ref={ref} className={styles.panel}>
-      <div className={styles.titleBar}>
-        <AppText as="h2" text={translate('选择支付方式', 'v3_pay_title')} fontSize={18} fontWeight={600} maxLines={1} textAlign="center" />
-        <button type="button" className={styles.close} aria-label={translate('取消', 'cancel')} onClick={() => void dismissOverlay({ tag: payMethodSheetTag })}>
-          {svgIcon(uiIcons.popupClose, { width: 24, height: 24 })}
-        </button>
-      </div>
-      <div className={styles.rows} style={width === null ? undefined : { width: payMethodColumnWidth(width) }} data-testid="pay-method-rows">
+      <SheetTitleBar title={translate('选择支付方式', 'v3_pay_title')} tag={payMethodSheetTag} width={columnWidth} />
+      <div className={styles.rows} style={columnWidth === undefined ? undefined : { width: columnWidth }} data-testid="pay-method-rows">
         {methods.map((method) => (
           <PaymentMethodRow key={method} method={method} onTap={choose} />
         ))}

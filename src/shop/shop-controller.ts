@@ -15,8 +15,35 @@ import { PlanEdition } from './purchase-quote';
 import { ShopCatalogStore } from './shop-catalog-store';
 import { ShopPurchaseModel, type ShopPurchaseDeps, type ShopUpdateId } from './shop-purchase-model';
 import { readSavedToken, storedJsonText } from './shop-sources';
+import { basicStandardPeriodRatio, isLiteMember, remainingMemberDays, showUpgradeTipsDialog, UnreadableRatioError } from './shop-dialogs';
+import { buildShopPageModel, loadingShopPageModel, type ShopPageModel } from './shop-page-model';
+import { RefreshController } from '../ui/refresh/refresh-controller';
 
-export type ShopControllerDeps = Omit<ShopPurchaseDeps, 'owner'>;
+/** What the upgrade tips read and show; the app's own by default. */
+export interface ShopDialogDeps {
+  isLiteMember: () => boolean;
+  remainingMemberDays: () => number;
+  /** The stored display configuration's JSON text; empty when none is stored. */
+  readDisplayConfig: () => string;
+  showUpgradeTips: (percent: number) => Promise<void>;
+  reportWarning: (text: string, detail: string) => void;
+}
+
+export type ShopControllerDeps = Omit<ShopPurchaseDeps, 'owner'> & Partial<ShopDialogDeps>;
+
+function defaultDialogDeps(clock: ShopPurchaseDeps['clock']): ShopDialogDeps {
+  return {
+    isLiteMember,
+    remainingMemberDays: () => remainingMemberDays(clock),
+    readDisplayConfig: () => storedJsonText('display_config'),
+    showUpgradeTips: showUpgradeTipsDialog,
+    reportWarning: (text, detail) =>
+      void Telemetry.reportMessage(text, 'warning', undefined, (scope) => {
+        scope.setTag('shop', 'upgrade_ratio');
+        scope.setExtra('detail', detail);
+      }),
+  };
+}
 
 /** The seams the account side fills: the user refresh after a payment and the cached expiry. */
 export interface ShopAccountSeams {
@@ -56,11 +83,16 @@ export class ShopController extends BaseController<ShopUpdateId> {
   model: ShopPurchaseModel | null = null;
   closed = false;
   edition = PlanEdition.standard;
+  /** The page's pull-to-refresh state. */
+  readonly refreshController = new RefreshController();
   private attachTimer: TimerHandle | null = null;
   private stopped = false;
+  private readonly dialogs: ShopDialogDeps;
+  private planListTop: (() => void) | null = null;
 
   constructor(private readonly deps: ShopControllerDeps) {
     super();
+    this.dialogs = { ...defaultDialogDeps(deps.clock), ...definedOnly(deps) };
   }
 
   override get idList(): readonly ShopUpdateId[] {
@@ -122,11 +154,50 @@ export class ShopController extends BaseController<ShopUpdateId> {
     super.dispose();
   }
 
+  /** The page hands in how its plan list jumps to the top while the list is on screen. */
+  setPlanListTop(jump: (() => void) | null): void {
+    this.planListTop = jump;
+  }
+
+  /** Shows the edition's plans; the list jumps to the top also when the edition stays. */
   selectEdition(edition: PlanEdition): void {
-    if (edition === this.edition) return;
-    this.edition = edition;
-    this.model?.setEdition(edition);
-    this.updateMany(['updateStandardList', 'updateLiteList']);
+    if (edition !== this.edition) {
+      this.edition = edition;
+      this.model?.setEdition(edition);
+      this.updateMany(['updateStandardList', 'updateLiteList']);
+    }
+    this.planListTop?.();
+  }
+
+  /** What the shop page shows now. */
+  pageModel(): ShopPageModel {
+    return this.model ? buildShopPageModel(this.model.pageSource()) : loadingShopPageModel;
+  }
+
+  /** The catalogue with error toasts and, once the model exists, a forced coupon fetch with them. */
+  async refreshAll(): Promise<void> {
+    const work: Promise<void>[] = [this.deps.catalogueStore.refresh(true)];
+    if (this.model) work.push(this.model.couponStore.refresh({ showErrors: true, force: true }));
+    await Promise.all(work);
+  }
+
+  /**
+   * A lite member buying in the standard edition with time left first reads how the remaining
+   * time converts; completes when nothing was to be shown or the dialog was closed.
+   */
+  async showUpgradeTipsIfNeeded(): Promise<void> {
+    const d = this.dialogs;
+    if (!d.isLiteMember() || this.edition !== PlanEdition.standard || d.remainingMemberDays() <= 0) return;
+    let ratio: number;
+    try {
+      ratio = basicStandardPeriodRatio(d.readDisplayConfig());
+    } catch (error) {
+      // Without a readable ratio there is nothing true to tell: the purchase goes on without the tips.
+      if (!(error instanceof UnreadableRatioError)) throw error;
+      d.reportWarning('Upgrade tips skipped: unreadable basicStandardPeriodRatio', error.message);
+      return;
+    }
+    await d.showUpgradeTips(ratio * 100);
   }
 
   handleAppPause(): void {
@@ -151,6 +222,14 @@ export class ShopController extends BaseController<ShopUpdateId> {
   refreshCatalogue(showErrors: boolean): void {
     void this.deps.catalogueStore.refresh(showErrors).catch(() => undefined);
   }
+}
+
+function definedOnly(deps: Partial<ShopDialogDeps>): Partial<ShopDialogDeps> {
+  const out: Partial<ShopDialogDeps> = {};
+  for (const key of ['isLiteMember', 'remainingMemberDays', 'readDisplayConfig', 'showUpgradeTips', 'reportWarning'] as const) {
+    if (deps[key] !== undefined) (out as Record<string, unknown>)[key] = deps[key];
+  }
+  return out;
 }
 
 /** The shop tab's factory: the controller over the process's stores, with the account seams given. */

@@ -21,6 +21,7 @@ import { checkOrderPaid, PaymentOrderPoller } from './payment-order-poller';
 import type { ProductItem } from './product-item';
 import { buildQuote, formatCents, keepOrFirstProductId, PlanEdition, type PurchaseQuote } from './purchase-quote';
 import { DistCatalogStatusV3, type ShopCatalogStore } from './shop-catalog-store';
+import type { ShopPageSource } from './shop-page-model';
 
 export type ShopUpdateId = 'updateCoupons' | 'updateStandardList' | 'updateLiteList';
 
@@ -113,6 +114,24 @@ export class ShopPurchaseModel {
 
   get currentQuote(): PurchaseQuote | null {
     return buildQuote(this.selectedProduct, this.couponMatch.coupon);
+  }
+
+  /** The state the shop page is built from. */
+  pageSource(): ShopPageSource {
+    const match = this.couponMatch;
+    return {
+      edition: this.edition,
+      loaded: this.loaded,
+      catalogueFailed: this.catalogueFailed,
+      plans: this.plansOf(this.edition),
+      selectedProductId: this.selectedProductId,
+      signedIn: this.deps.readToken() !== '',
+      coupons: this.deps.couponStore.couponsForCurrentToken,
+      choice: this.deps.selectionStore.choice,
+      match,
+      quote: buildQuote(this.selectedProduct, match.coupon),
+      checkingOut: this.checkingOut,
+    };
   }
 
   setEdition(edition: PlanEdition): void {

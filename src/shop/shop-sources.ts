@@ -1,10 +1,10 @@
+import { savedToken } from '../account/member-status';
 import { LocaleHolder } from '../l10n/locale-holder';
 import { Preferences } from '../storage/preferences';
 
-/** The saved session token ("kToken"); empty when signed out or before the store is open. */
+/** The saved session token; empty when signed out or before the store is open. */
 export function readSavedToken(): string {
-  if (!Preferences.isReady) return '';
-  return Preferences.getString('kToken', '');
+  return Preferences.isReady ? savedToken() : '';
 }
 
 /** The chosen language's locale text ("zh_CN" or "en"). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
 import { format } from 'date-fns';
 import { systemClock, type Clock } from '../../platform/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
@@ -24,6 +24,8 @@ export interface PullToRefreshListProps {
   clock?: Clock;
   timers?: Timers;
   label?: string;
+  /** The scrolling element, for an owner that moves the list itself (back to the top). */
+  scrollRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 }
 
@@ -55,6 +57,7 @@ export function PullToRefreshList({
   clock = systemClock,
   timers = systemTimers,
   label,
+  scrollRef,
   children,
 }: PullToRefreshListProps) {
   const [state, setState] = useState<RefreshHeaderState>('idle');
@@ -139,6 +142,7 @@ export function PullToRefreshList({
 
   return (
     <div
+      ref={scrollRef}
       className={styles.list}
       // At the top a downward drag belongs to the list (the refresh); anywhere else the browser scrolls.
       style={{ touchAction: atTop ? 'pan-x pan-down' : 'pan-x pan-y' }}
