@@ -28,6 +28,7 @@ function unusableText(code: number): string {
 /** What the coupon-select page's taps do; the page itself draws the rows. */
 export class CouponSelectPage {
   private closed = false;
+  private gone = false;
 
   constructor(private readonly deps: CouponSelectDeps) {}
 
@@ -57,7 +58,12 @@ export class CouponSelectPage {
   closeOnce(): void {
     if (this.closed) return;
     this.closed = true;
-    this.deps.close();
+    if (!this.gone) this.deps.close();
+  }
+
+  /** Whether the page is on screen; a late close of a page already gone must not pop whatever is on top now. */
+  setShown(shown: boolean): void {
+    this.gone = !shown;
   }
 
   retry(): Promise<void> {

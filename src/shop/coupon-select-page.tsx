@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { useFramePhase } from '../framework/frame-phase';
 import { translate } from '../l10n/translate';
 import { popRoute } from '../navigation/navigation';
@@ -90,25 +90,12 @@ export function CouponSelectScreen({
 }: CouponSelectScreenProps) {
   useFramePhase();
   useNotifiers(couponStore, selectionStore);
-  const mountedRef = useRef(true);
-  const [actions] = useState(
-    () =>
-      new CouponSelectPage({
-        couponStore,
-        selectionStore,
-        showToast: (text) => void showToast(text),
-        // A page already gone (popped some other way) closes nothing else.
-        close: () => {
-          if (mountedRef.current) close();
-        },
-      }),
-  );
+  const [actions] = useState(() => new CouponSelectPage({ couponStore, selectionStore, showToast: (text) => void showToast(text), close }));
+  // A page already gone (popped some other way) closes nothing else.
   useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+    actions.setShown(true);
+    return () => actions.setShown(false);
+  }, [actions]);
   useEffect(() => {
     void actions.joinLoadingOnOpen()?.catch(() => undefined);
   }, [actions]);
