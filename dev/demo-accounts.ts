@@ -17,6 +17,8 @@ export const demoTokens = {
   kickedOut: 'demo.seed-kicked.0005',
   /** Signed up by e-mail code, no password set (passwd "0"). */
   noPassword: 'demo.seed-nopasswd.0006',
+  /** A lite member (node group "2") with 30 days left. */
+  lite: 'demo.seed-lite.0007',
 } as const;
 
 export type DemoAccount = keyof typeof demoTokens;
@@ -77,6 +79,7 @@ const accounts: Record<DemoAccount, (now: number) => Record<string, unknown>> = 
   disabled: (now) => ({ ...baseRecord(1004, now), enable: 0 }),
   kickedOut: (now) => ({ ...baseRecord(1005, now), isKickedOut: true }),
   noPassword: (now) => ({ ...baseRecord(1006, now), passwd: '0', username: '' }),
+  lite: (now) => ({ ...baseRecord(1007, now), nodeGroup: '2', connector: 1 }),
 };
 
 /** The record of the account a token names at the service's time `now`; none for any other token. */

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
+import { demoUserRecord } from './demo-accounts';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 
@@ -117,7 +118,13 @@ export class DemoApi {
     this.machineNow = deps.machineNow ?? (() => Date.now());
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
-    this.shop = new DemoShop({ now: () => this.serviceNow() });
+    this.shop = new DemoShop({
+      now: () => this.serviceNow(),
+      accountExpiry: (token) => {
+        const expiry = demoUserRecord(token, this.serviceNow())?.expireTime;
+        return typeof expiry === 'number' ? expiry : null;
+      },
+    });
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -217,7 +224,12 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, {
+        authorization,
+        now: this.serviceNow(),
+        switches,
+        paidExpiry: (token) => this.shop.expiryOf(token),
+      });
     const code = reply.code ?? 200;
     const body = {
       code,

@@ -24,6 +24,8 @@ export interface EndpointContext {
   /** The service's clock. */
   now: number;
   switches: DemoSwitches;
+  /** The expiry a paid order gave this token, if any. */
+  paidExpiry?: (token: string) => number | null;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -34,10 +36,12 @@ const emptyRecord: EndpointHandler = () => ({ data: {} });
 const signIn: EndpointHandler = () => ({ data: null, issuesToken: true });
 
 /** The record of the account the token names; any other token (or none) is no longer signed in. */
-const userInfo: EndpointHandler = (_params, { authorization, now }) => {
+const userInfo: EndpointHandler = (_params, { authorization, now, paidExpiry }) => {
   const record = demoUserRecord(authorization, now);
   if (record === undefined) return { code: 401, msg: '登录已失效，请重新登录', errorCode: signedOutErrorCode, data: null };
-  return { data: record };
+  // A paid demo order moves the membership on.
+  const paid = authorization === undefined ? null : (paidExpiry?.(authorization) ?? null);
+  return { data: paid === null ? record : { ...record, expireTime: paid } };
 };
 
 /** The trial's minutes as text, unless the switch says this device gets none. */
@@ -47,7 +51,9 @@ const freeTrialTime: EndpointHandler = (_params, { switches }) =>
 const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
-  '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
+  '/system_display_config': () => ({
+    data: { isChinaMainland: 0, alipayEnable: 1, wechatpayEnable: 1, unionpayEnable: 1, basicStandardPeriodRatio: '0.5' },
+  }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,

@@ -12,8 +12,9 @@ interface DemoPlan {
   description: { zh: string; en: string };
   price: number;
   connector: number;
-  originalPrice: number;
-  promoDiscount: number;
+  /** Left out of the reply when absent. */
+  originalPrice?: number;
+  promoDiscount?: number;
   shopGroup: 1 | 2;
   days: number;
 }
@@ -42,6 +43,15 @@ const plans: readonly DemoPlan[] = [
     days: 90,
   },
   {
+    id: 3,
+    name: { zh: '年度会员', en: 'Yearly' },
+    description: { zh: '全部节点,5 台设备同时在线,不限流量,专属客服', en: 'All nodes,5 devices online at once,Unlimited traffic,Priority support' },
+    price: 59.9,
+    connector: 5,
+    shopGroup: 1,
+    days: 365,
+  },
+  {
     id: 11,
     name: { zh: '轻享月度', en: 'Lite Monthly' },
     description: { zh: '常用节点,1 台设备在线', en: 'Popular nodes,1 device online' },
@@ -51,6 +61,15 @@ const plans: readonly DemoPlan[] = [
     promoDiscount: 17,
     shopGroup: 2,
     days: 30,
+  },
+  {
+    id: 12,
+    name: { zh: '轻享季度', en: 'Lite Quarterly' },
+    description: { zh: '常用节点', en: 'Popular nodes' },
+    price: 12.9,
+    connector: 1,
+    shopGroup: 2,
+    days: 90,
   },
 ];
 
@@ -73,6 +92,8 @@ const coupons: readonly DemoCoupon[] = [
   { userCouponId: 502, couponId: 12, name: { zh: '全场九折', en: '10% off everything' }, discount: 0.9, shopIds: [], allShops: true, usable: true, unusableCode: 0, useCondition: 0 },
   { userCouponId: 503, couponId: 13, name: { zh: '老用户七折', en: 'Members 30% off' }, discount: 0.7, shopIds: [], allShops: true, usable: false, unusableCode: 50033, useCondition: 2 },
   { userCouponId: 504, couponId: 14, name: { zh: '限时八八折', en: 'Flash 12% off' }, discount: 0.88, shopIds: ['2'], allShops: false, usable: true, unusableCode: 0, useCondition: 0, expired: true },
+  { userCouponId: 505, couponId: 15, name: { zh: '新人专享六折', en: 'New users 40% off' }, discount: 0.6, shopIds: [], allShops: true, usable: false, unusableCode: 50032, useCondition: 1 },
+  { userCouponId: 506, couponId: 16, name: { zh: '轻享八折', en: 'Lite 20% off' }, discount: 0.8, shopIds: ['11', '12'], allShops: false, usable: true, unusableCode: 0, useCondition: 0 },
 ];
 
 export interface DemoOrder {
@@ -97,6 +118,8 @@ export interface DemoShopDeps {
   now: () => number;
   /** Told when an order is paid; the account side may extend the user record there too. */
   onPaid?: (order: DemoOrder, expireTime: number) => void;
+  /** The seeded account's own expiry, from which a first paid order counts on. */
+  accountExpiry?: (token: string) => number | null;
 }
 
 const refuse = (errorCode: number, msg: string): EndpointReply => ({ data: null, top: { code: 400, msg, status: 'fail', errorCode } });
@@ -157,8 +180,8 @@ export class DemoShop {
       productDescription: english ? p.description.en : p.description.zh,
       price: p.price,
       connector: p.connector,
-      originalPrice: p.originalPrice,
-      promoDiscount: p.promoDiscount,
+      ...(p.originalPrice === undefined ? {} : { originalPrice: p.originalPrice }),
+      ...(p.promoDiscount === undefined ? {} : { promoDiscount: p.promoDiscount }),
       shopGroup: p.shopGroup,
     }));
   }
@@ -225,7 +248,7 @@ export class DemoShop {
     order.paid = true;
     const plan = plans.find((p) => String(p.id) === order.shopid);
     const now = this.deps.now();
-    const from = Math.max(now, this.expiries.get(order.token) ?? now);
+    const from = Math.max(now, this.expiries.get(order.token) ?? this.deps.accountExpiry?.(order.token) ?? now);
     const expireTime = from + (plan?.days ?? 30) * dayMs;
     this.expiries.set(order.token, expireTime);
     this.deps.onPaid?.(order, expireTime);

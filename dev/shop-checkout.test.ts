@@ -125,11 +125,15 @@ const bodyTail = (payload: string) => payload.replace(/^\{"nonce":"[A-Z2-7]{8}",
 describe('checkout against the demo service', () => {
   it('shows the plans of each edition and matches the best coupon', async () => {
     const { model } = await openRoad();
-    expect(model.standardPlans.map((p) => [p.productId, p.price])).toEqual([
-      ['1', 9.99],
-      ['2', 19.99],
+    expect(model.standardPlans.map((p) => [p.productId, p.price, p.originalPrice, p.promoDiscount])).toEqual([
+      ['1', 9.99, '12.99', '23'],
+      ['2', 19.99, '29.97', '33'],
+      ['3', 59.9, 'null', 'null'],
     ]);
-    expect(model.litePlans.map((p) => p.productId)).toEqual(['11']);
+    expect(model.litePlans.map((p) => [p.productId, p.originalPrice])).toEqual([
+      ['11', '5.99'],
+      ['12', 'null'],
+    ]);
     expect(model.currentQuote).toMatchObject({ productId: '1', cents: 999, userCouponId: 501, bp: 8500 });
     expect(model.currentQuote?.payableCents).toBe(849);
   });

@@ -5,6 +5,7 @@ import {
   loadCachedUserInfo,
   loadUserAfterLogin,
   refreshUserInfo,
+  refreshUserInfoAfterPayment,
   resolveMemberStatus,
   signOutReason,
   userInfoVersion,
@@ -29,6 +30,7 @@ import {
 import { resetSigningClockForTests } from '../src/service/api/request-signing';
 import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
 import { Telemetry } from '../src/service/telemetry/telemetry';
+import { requestPurchase } from '../src/shop';
 import { Preferences } from '../src/storage/preferences';
 import { demoTokens, signedOutErrorCode } from './demo-accounts';
 import { demoErrorCodes } from './demo-api';
@@ -86,6 +88,7 @@ describe('the user record against the demo service', () => {
     ['expired', demoTokens.expired, HomeHeaderStateV3.expired, true],
     ['no expiry', demoTokens.noExpiry, HomeHeaderStateV3.expired, true],
     ['no password', demoTokens.noPassword, HomeHeaderStateV3.vip, false],
+    ['lite', demoTokens.lite, HomeHeaderStateV3.vip, true],
   ])('a seeded %s token refreshes and stores the record', async (_name, token, state, hasPassword) => {
     await Preferences.setString('kToken', token);
     const header = homeHeader();
@@ -112,6 +115,21 @@ describe('the user record against the demo service', () => {
     expect([Preferences.getString('kToken', '∅'), Preferences.getString('kGid', '∅')]).toEqual(['', '']);
     expect(loadCachedUserInfo()).toBeNull();
     expect(logouts).toBe(1);
+  });
+
+  it('a paid demo order moves the stored expiry on by the plan\'s days from the account\'s own', async () => {
+    await Preferences.setString('kToken', demoTokens.member);
+    await refreshUserInfo(homeHeader());
+    const before = loadCachedUserInfo()?.expireTime ?? 0;
+    const order = await requestPurchase('alipay', '1', null);
+    const orderid = String(((order.ok ? order.body : {}) as { data: { orderid: number } }).data.orderid);
+    const paid = await fetch(`${demo.url}/__demo/pay`, { method: 'POST', body: new URLSearchParams({ orderid }) });
+    expect(paid.status).toBe(200);
+    await refreshUserInfoAfterPayment();
+    expect(loadCachedUserInfo()?.expireTime).toBe(demo.api.shop.expiryOf(demoTokens.member));
+    // The seeded record counts 30 days from the service's clock at each reply; the order adds 30 more.
+    expect((loadCachedUserInfo()?.expireTime ?? 0) - before).toBeGreaterThanOrEqual(30 * 86_400_000);
+    expect((loadCachedUserInfo()?.expireTime ?? 0) - before).toBeLessThan(30 * 86_400_000 + 60_000);
   });
 
   it('an unknown token ends in the sign-out behind the 401; the refresh itself changes nothing', async () => {
