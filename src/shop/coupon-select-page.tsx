@@ -4,7 +4,7 @@ import { translate } from '../l10n/translate';
 import { popRoute } from '../navigation/navigation';
 import { EmptyStateView } from '../ui/chrome/empty-state-view';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
-import { showToast } from '../ui/overlay/overlays';
+import { showToast as showAppToast } from '../ui/overlay/overlays';
 import type { ChangeNotifier } from './change-notifier';
 import { CouponSelectionStore } from './coupon-choice';
 import { CouponSelectPage } from './coupon-select-actions';
@@ -79,6 +79,7 @@ export interface CouponSelectScreenProps {
   selectionStore?: CouponSelectionStore;
   readToken?: () => string;
   close?: () => void;
+  showToast?: (text: string) => void;
 }
 
 /** "/couponSelect": the user's coupons for the selected plan, or none; every way out closes it once. */
@@ -87,10 +88,11 @@ export function CouponSelectScreen({
   selectionStore = CouponSelectionStore.instance,
   readToken = readSavedToken,
   close = () => popRoute(),
+  showToast = (text) => void showAppToast(text),
 }: CouponSelectScreenProps) {
   useFramePhase();
   useNotifiers(couponStore, selectionStore);
-  const [actions] = useState(() => new CouponSelectPage({ couponStore, selectionStore, showToast: (text) => void showToast(text), close }));
+  const [actions] = useState(() => new CouponSelectPage({ couponStore, selectionStore, showToast, close }));
   // A page already gone (popped some other way) closes nothing else.
   useEffect(() => {
     actions.setShown(true);

@@ -2,20 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberRecord } from '../account/test-support';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { MessageLookup } from '../l10n/message-lookup';
-import { ManualClock, systemClock } from '../platform/clock';
-import { FakeInAppBrowser } from '../platform/in-app-browser';
-import { systemTimers } from '../platform/timers';
 import { openTestPreferences } from '../service/api/test-support';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { Preferences } from '../storage/preferences';
-import { CouponSelectionStore } from './coupon-choice';
-import { CouponStore, type CouponFetchResult } from './coupon-store';
 import { CheckoutOutcome } from './checkout-flow';
 import { PlanEdition } from './purchase-quote';
-import { ShopCatalogStore, type CatalogFetchResult } from './shop-catalog-store';
-import { ShopController, type ShopDialogDeps } from './shop-controller';
+import { ManualClock } from '../platform/clock';
+import type { ShopController, ShopDialogDeps } from './shop-controller';
 import { isLiteMember, isTrialAccount, remainingMemberDays, upgradeTipsContent } from './shop-dialogs';
 import { ShopPage, type ShopPageDeps } from './shop-page-flow';
+import { fakeShopController } from './test-support';
 import { parseUserCoupons } from './user-coupon';
 
 const dayMs = 86_400_000;
@@ -96,38 +92,19 @@ function shop(dialogs: Partial<ShopDialogDeps> = {}) {
   const tips: number[] = [];
   const warnings: string[] = [];
   let closeTips: () => void = () => undefined;
-  const controller = new ShopController({
-    catalogueStore: new ShopCatalogStore({
-      readToken,
-      readLocale: () => 'zh_CN',
-      currencyRate: () => 7,
-      fetch: async (): Promise<CatalogFetchResult> => ({ ok: true, data: [{ id: 1, price: 9.99, shopGroup: 1 }] }),
-      showToast: () => undefined,
-    }),
-    couponStore: new CouponStore({
-      readToken,
-      readLocale: () => 'zh_CN',
-      clock: systemClock,
-      fetch: async (): Promise<CouponFetchResult> => ({ items: parseUserCoupons([{ userCouponId: 7, couponId: 1, discount: 0.8 }]), error: null }),
-      showToast: () => undefined,
-    }),
-    selectionStore: new CouponSelectionStore(),
+  const { controller } = fakeShopController({
     readToken,
-    showToast: () => undefined,
-    fireEvent: () => undefined,
-    choosePayMethod: async () => null,
-    showCouponRejectedDialog: async () => undefined,
-    inAppBrowser: new FakeInAppBrowser(),
-    refreshUser: async () => undefined,
-    currentExpiry: () => null,
     clock: new ManualClock(now),
-    timers: systemTimers,
-    showUpgradeTips: (p) => {
-      tips.push(p);
-      return new Promise<void>((resolve) => (closeTips = resolve));
+    catalogue: async () => ({ ok: true, data: [{ id: 1, price: 9.99, shopGroup: 1 }] }),
+    coupons: async () => ({ items: parseUserCoupons([{ userCouponId: 7, couponId: 1, discount: 0.8 }]), error: null }),
+    dialogs: {
+      showUpgradeTips: (p) => {
+        tips.push(p);
+        return new Promise<void>((resolve) => (closeTips = resolve));
+      },
+      reportWarning: (text, detail) => void warnings.push(`${text} (${detail})`),
+      ...dialogs,
     },
-    reportWarning: (text, detail) => void warnings.push(`${text} (${detail})`),
-    ...dialogs,
   });
   live.push(controller);
   controller.init();
