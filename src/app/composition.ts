@@ -3,6 +3,7 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { reportConnectError } from '../connection/connect-error-report';
 import { PlatformService } from '../connection/platform-service';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { capacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
@@ -29,6 +30,7 @@ import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
+import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
 import { LogSanitizer } from '../service/telemetry/log-sanitizer';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
@@ -109,6 +111,8 @@ function attachRoot(host: HostKind, doc: Document): void {
 export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
+  // Name failures of node addresses go out as every other connection error does.
+  installConnectErrorReporter(reportConnectError);
   const channel = createVpnChannel(host);
   PlatformService.configure({
     channel,

@@ -20,7 +20,8 @@ import { overlayDefaults } from '../ui/overlay/overlay-defaults';
 import { RefreshHeaderTexts, defaultRefreshHeader, setDefaultRefreshHeader } from '../ui/refresh/refresh-header-texts';
 import { DeepLinkHandler } from './deep-link-handler';
 import { configureDialogDefaults, resetDialogDefaultsForTests } from './dialog-defaults';
-import { clearLocalSession, localSignOut } from './local-session';
+import { clearLocalSession } from '../account';
+import { localSignOut } from './local-session';
 
 const endpoints = {
   gateway: 'https://gw.example.test',

@@ -2,3 +2,24 @@ export { DeviceKeyWatcher, type DeviceKeyWatcherStopReason } from './device-key-
 export { RulesUpdateTimer } from './rules-update-timer';
 export { clearCoreDeviceKeyTag, clearCoreNodeAddrTag, clearCoreNodeIdExtTag } from './core-self-checks';
 export { configureTunnelSupervision, type SupervisionEnv } from './supervision-env';
+export {
+  connectErrorCodes,
+  isConnectErrorCode,
+  isStartCancelled,
+  nativeMessageOf,
+  normalizeConnectErrorCode,
+  normalizeNativeErrorMessage,
+  parseNativeDetailTags,
+  platformErrorText,
+  type ConnectError,
+} from './connect-error-codes';
+export {
+  connectErrorToastText,
+  reportConnectError,
+  reportConnectErrorWithTags,
+  reportHotSwitchFallback,
+  reportStopVpnFailure,
+  showNativeConnectFailure,
+} from './connect-error-report';
+export { MODE_SWITCH_HIDDEN_PREFERENCE_KEY, SMART_MODE_PREFERENCE_KEY, isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
+export { PlatformService } from './platform-service';

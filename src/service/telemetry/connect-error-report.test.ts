@@ -7,7 +7,7 @@ import {
   fillConnectErrorExceptionScope,
   fillConnectErrorMessageScope,
   platformErrorDetail,
-  reportTaggedConnectError,
+  reportConnectErrorWithTags,
 } from './connect-error-report';
 import { Telemetry, type MemoryReportingClient } from './telemetry';
 
@@ -66,9 +66,9 @@ describe('connection-error scopes', () => {
   });
 });
 
-describe('reportTaggedConnectError', () => {
+describe('reportConnectErrorWithTags', () => {
   it('sends "ConnectError <code>" at the code level with the extra tags and the detail context', () => {
-    reportTaggedConnectError('E4002', 'node switch retried', { phase: 'switch', retry: 'one' });
+    reportConnectErrorWithTags('E4002', 'node switch retried', { phase: 'switch', retry: 'one' });
     expect(memory.events).toEqual([
       expect.objectContaining({
         message: 'ConnectError E4002',

@@ -71,7 +71,7 @@ export function fillConnectErrorExceptionScope(scope: ReportScope, code: string,
 }
 
 /** "ConnectError <code>" with the code's tags, the given extra tags and the detail as context. */
-export function reportTaggedConnectError(code: string, detail: string, extraTags: Readonly<Record<string, string>>): void {
+export function reportConnectErrorWithTags(code: string, detail: string, extraTags: Readonly<Record<string, string>>): void {
   Telemetry.reportMessage(`ConnectError ${code}`, connectErrorLevel(code), undefined, (scope) => {
     tagCode(scope, code);
     for (const [key, value] of Object.entries(extraTags)) scope.setTag(key, value);

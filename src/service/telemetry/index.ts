@@ -28,7 +28,7 @@ export {
   fillConnectErrorExceptionScope,
   fillConnectErrorMessageScope,
   platformErrorDetail,
-  reportTaggedConnectError,
+  reportConnectErrorWithTags,
   type PlatformErrorLike,
 } from './connect-error-report';
 export { nativeErrorScope, reportNativeError, setReportPlatformName } from './native-error';
