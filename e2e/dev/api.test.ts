@@ -33,3 +33,29 @@ test('a signed request from the app, with a launch link\'s campaign ids, is decr
   expect(signed.headers).toMatchObject({ 'x-gid': 'e2e-gid-7', 'x-bd-vid': 'bd.e2e' });
   expect(signed.headers['x-twclid']).toBeUndefined();
 });
+
+test("a host that never answers is the browser transport's connect time-out; one that answers within it is a reply", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+  // A black hole: the request is held and never answered, not even refused.
+  await page.route('**/black-hole/**', () => undefined);
+  // A host that answers within its connect budget, only not at once.
+  await page.route('**/slow-host/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200}' });
+  });
+  const outcomes = await page.evaluate(async () => {
+    const url = '/src/platform/web/fetch-http-transport.ts';
+    const { FetchHttpTransport } = (await import(/* @vite-ignore */ url)) as typeof import('../../src/platform/web/fetch-http-transport');
+    const transport = new FetchHttpTransport();
+    const send = (path: string, connectTimeoutMs: number) =>
+      transport
+        .send({ url: path, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}', connectTimeoutMs, sendTimeoutMs: 2000, receiveTimeoutMs: 2000 })
+        .then(
+          (reply) => `reply ${reply.status}`,
+          (error: { kind?: string }) => String(error.kind),
+        );
+    return Promise.all([send('/black-hole/v4/api/system/system_node', 400), send('/slow-host/v4/api/system/system_node', 2000)]);
+  });
+  expect(outcomes).toEqual(['connectionTimeout', 'reply 200']);
+});

@@ -3,6 +3,7 @@ import { makeDemoKeyPair } from '../../dev/demo-rsa';
 import { AppEventBus, LogoutEvent } from '../framework/app-event-bus';
 import { MemoryAssetLoader } from '../platform/asset-loader';
 import { FakeHttpTransport } from '../platform/http-transport';
+import { FetchHttpTransport } from '../platform/web/fetch-http-transport';
 import { ManualLaunchLinkSource } from '../platform/launch-link-source';
 import { installNotices, notices, silentNotices } from '../platform/notices';
 import { ApiClient } from '../service/api/api-client';
@@ -17,9 +18,10 @@ import { SignInterceptor } from '../service/api/sign-interceptor';
 import { openTestPreferences, testHeaderSource } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { overlayDefaults } from '../ui/overlay/overlay-defaults';
+import { appOverlays } from '../ui/overlay/overlays';
 import { RefreshHeaderTexts, defaultRefreshHeader, setDefaultRefreshHeader } from '../ui/refresh/refresh-header-texts';
 import { DeepLinkHandler } from './deep-link-handler';
-import { configureDialogDefaults, resetDialogDefaultsForTests } from './dialog-defaults';
+import { configureDialogDefaults, resetDialogDefaultsForTests, type DialogDefaultsDeps } from './dialog-defaults';
 import { clearLocalSession } from '../account';
 import { localSignOut } from './local-session';
 
@@ -39,7 +41,7 @@ beforeAll(() => {
   publicPem = makeDemoKeyPair(1024).publicPem;
 });
 
-function configure() {
+function configure(overrides: Partial<DialogDefaultsDeps> = {}) {
   configureDialogDefaults({
     transport,
     assets: new MemoryAssetLoader({ [publicKeyAssetPath]: publicPem }),
@@ -47,6 +49,7 @@ function configure() {
     launchLinks: links,
     endpoints,
     retry: { wait: async () => undefined },
+    ...overrides,
   });
 }
 
@@ -95,6 +98,51 @@ describe('configureDialogDefaults', () => {
     const headers = transport.requests[0].headers;
     expect(headers).toMatchObject({ 'x-gid': 'g-1', 'x-bd-vid': 'b_2', 'x-twclid': 't.3' });
     expect(Object.keys(headers)).not.toContain('token');
+  });
+});
+
+describe('a black-holed API host through the installed chain', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    appOverlays.closeAll();
+  });
+
+  /** A fetch on which the first fallback never answers (nor refuses); the gateway answers at once. */
+  function blackHoleFetch() {
+    const asked: string[] = [];
+    const fetchFn = ((url: string, init: RequestInit) => {
+      const origin = new URL(url).origin;
+      asked.push(origin);
+      if (origin === 'https://fb1.example.test') {
+        return new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      }
+      return Promise.resolve(new Response('{"code":200,"msg":"","data":[]}', { headers: { 'Content-Type': 'application/json' } }));
+    }) as typeof fetch;
+    return { fetchFn, asked };
+  }
+
+  it('fails over to the next domain after one connect time-out, without retrying the silent host', async () => {
+    vi.useFakeTimers();
+    const { fetchFn, asked } = blackHoleFetch();
+    // As start-up installs it: the browser transport and the default retry settings.
+    configure({ transport: new FetchHttpTransport({ fetch: fetchFn }), retry: undefined });
+    let settled = false;
+    const pending = ApiClient.request('/v4/api/system/system_node').finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    expect(appOverlays.getSnapshot().map((e) => e.kind)).toEqual(['loading']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(await pending).toMatchObject({ ok: true, code: 200 });
+    expect(asked).toEqual(['https://fb1.example.test', 'https://gw.example.test']);
+    expect(DomainPool).toMatchObject({ index: 1, lastFailure: 'connectionTimeout/AbortError' });
+    expect(Preferences.getString('kBaseUrl', '')).toBe('https://gw.example.test');
+    expect(appOverlays.getSnapshot()).toEqual([]);
+    // Nothing is left to go to the silent host later.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toHaveLength(2);
   });
 });
 

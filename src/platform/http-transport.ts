@@ -62,9 +62,15 @@ export class TlsError extends Error {
 
 type FakeAnswer = TransportReply | HttpTransportError | ((request: TransportRequest) => TransportReply | Promise<TransportReply>);
 
+/** The failure of a send stopped by its request's signal. */
+export function cancelledSend(error?: unknown): HttpTransportError {
+  return new HttpTransportError('cancel', 'request cancelled', error);
+}
+
 /**
  * A transport for tests: records every request and answers from a queue (or from `fallback` once
- * the queue is empty). A queued `HttpTransportError` is thrown.
+ * the queue is empty). A queued `HttpTransportError` is thrown. Like a real transport it stops at
+ * the request's signal: an answer still pending then fails as a cancellation.
  */
 export class FakeHttpTransport implements HttpTransport {
   readonly requests: TransportRequest[] = [];
@@ -80,8 +86,17 @@ export class FakeHttpTransport implements HttpTransport {
   async send(request: TransportRequest): Promise<TransportReply> {
     this.requests.push(request);
     const answer = this.queue.length > 0 ? this.queue.shift()! : this.fallback;
+    const signal = request.signal;
+    if (signal?.aborted) throw cancelledSend();
     if (answer instanceof HttpTransportError) throw answer;
-    return typeof answer === 'function' ? answer(request) : answer;
+    if (typeof answer !== 'function') return answer;
+    const reply = Promise.resolve(answer(request));
+    if (!signal) return reply;
+    return new Promise<TransportReply>((resolve, reject) => {
+      const stop = () => reject(cancelledSend());
+      signal.addEventListener('abort', stop, { once: true });
+      void reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+    });
   }
 }
 

@@ -18,6 +18,25 @@ export function delay(ms: number, timers: Timers = systemTimers): Promise<void> 
 }
 
 /**
+ * Resolves true after `ms`, or false as soon as the signal fires (at once when it already has);
+ * the timer is cleared then, so an abandoned wait holds nothing.
+ */
+export function delayUnlessAborted(ms: number, signal: AbortSignal | undefined, timers: Timers = systemTimers): Promise<boolean> {
+  if (signal?.aborted) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const stop = () => {
+      timers.clearTimeout(handle);
+      resolve(false);
+    };
+    const handle = timers.setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve(true);
+    }, ms);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/**
  * Settles like the work `start` returns, or as `onTimeout` decides once `ms` pass first; a late
  * result of the work, value or error, is dropped. The clock starts before the work, so a bound of
  * the same length inside the work (a transport's own time-out) fires after this one and the

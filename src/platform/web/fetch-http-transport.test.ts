@@ -57,17 +57,75 @@ describe('FetchHttpTransport', () => {
     expect(headersSent[1]['User-Agent']).toBe('App/1.0');
   });
 
-  it('gives up on a reply head after the connect and receive budgets, as a receive time-out', async () => {
-    vi.useFakeTimers();
-    const { fetchFn } = hangingFetch();
-    const pending = failure(new FetchHttpTransport({ fetch: fetchFn }).send(request()));
-    await vi.advanceTimersByTimeAsync(14_999);
+  /** Settles the send after `ms` of fake time, or tells that it is still open. */
+  async function stateAfter(pending: Promise<unknown>, ms: number): Promise<'open' | 'settled'> {
     let settled = false;
     void pending.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(ms);
+    return settled ? 'settled' : 'open';
+  }
+
+  it.each([
+    ['the default budget', {}, 5000],
+    ['a lengthened connect budget', { connectTimeoutMs: 12_000 }, 12_000],
+  ])('a host that sends no reply head within the connect budget is a connect time-out (%s)', async (_name, overrides, budget) => {
+    vi.useFakeTimers();
+    const { fetchFn, calls } = hangingFetch();
+    const pending = failure(new FetchHttpTransport({ fetch: fetchFn }).send(request(overrides)));
+    expect(await stateAfter(pending, budget - 1)).toBe('open');
+    expect(await stateAfter(pending, 1)).toBe('settled');
+    expect(await pending).toMatchObject({ kind: 'connectionTimeout' });
+    expect(calls[0].signal?.aborted).toBe(true);
+  });
+
+  /** A fetch whose reply head comes after `headMs`, with a body the test ends or never ends. */
+  function slowBodyFetch(headMs: number) {
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    const fetchFn = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          const reason = new DOMException('aborted', 'AbortError');
+          reject(reason);
+          try {
+            body?.error(reason);
+          } catch {
+            // already closed
+          }
+        });
+        setTimeout(() => {
+          const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+          resolve(new Response(stream, { headers: { 'Content-Type': 'application/json' } }));
+        }, headMs);
+      })) as typeof fetch;
+    return { fetchFn, finish: (text: string) => (body.enqueue(new TextEncoder().encode(text)), body.close()) };
+  }
+
+  it('after the reply head the body has the receive budget, not the connect one', async () => {
+    vi.useFakeTimers();
+    const { fetchFn } = slowBodyFetch(4000);
+    const pending = failure(new FetchHttpTransport({ fetch: fetchFn }).send(request()));
+    expect(await stateAfter(pending, 4000 + 9999)).toBe('open');
+    expect(await stateAfter(pending, 1)).toBe('settled');
     expect(await pending).toMatchObject({ kind: 'receiveTimeout' });
+  });
+
+  it('a head after 4 s and a body 9 s later is a reply', async () => {
+    vi.useFakeTimers();
+    const { fetchFn, finish } = slowBodyFetch(4000);
+    const pending = new FetchHttpTransport({ fetch: fetchFn }).send(request());
+    await vi.advanceTimersByTimeAsync(13_000);
+    finish('{"code":200}');
+    expect(await pending).toMatchObject({ status: 200, body: '{"code":200}' });
+  });
+
+  it('a caller that aborts while the body is coming gets a cancellation', async () => {
+    vi.useFakeTimers();
+    const { fetchFn } = slowBodyFetch(100);
+    const controller = new AbortController();
+    const pending = failure(new FetchHttpTransport({ fetch: fetchFn }).send(request({ signal: controller.signal })));
+    await vi.advanceTimersByTimeAsync(200);
+    controller.abort();
+    expect(await pending).toMatchObject({ kind: 'cancel' });
   });
 
   it('a caller that aborts gets a cancellation', async () => {

@@ -1,5 +1,6 @@
 import {
   HttpTransportError,
+  cancelledSend,
   type HttpTransport,
   type TransportErrorKind,
   type TransportReply,
@@ -15,9 +16,10 @@ export interface FetchTransportOptions {
 }
 
 /**
- * `HttpTransport` over the Fetch API. Fetch cannot tell a slow connect from a slow reply, so the
- * wait for the reply head gets the connect and receive budgets together and, when it runs out,
- * counts as a receive time-out; the body then has the receive budget on its own.
+ * `HttpTransport` over the Fetch API. Fetch cannot see the connect, so a reply head that has not
+ * come within the connect budget counts as a connect time-out: a host that does not answer at all
+ * (a blocked domain, usually) is then a connection failure, which the domain pool fails over
+ * from. Once the head is in, the body has the receive budget.
  */
 export class FetchHttpTransport implements HttpTransport {
   private readonly fetchFn: typeof globalThis.fetch;
@@ -31,14 +33,14 @@ export class FetchHttpTransport implements HttpTransport {
   }
 
   async send(request: TransportRequest): Promise<TransportReply> {
-    if (request.signal?.aborted) throw new HttpTransportError('cancel', 'request cancelled');
+    if (request.signal?.aborted) throw cancelledSend();
     const controller = new AbortController();
     let expired: TransportErrorKind | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
+    const arm = (kind: TransportErrorKind, ms: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        expired = 'receiveTimeout';
+        expired = kind;
         controller.abort();
       }, ms);
     };
@@ -50,7 +52,7 @@ export class FetchHttpTransport implements HttpTransport {
       if (!this.withheld.has(name.toLowerCase())) headers[name] = value;
     }
     try {
-      arm(request.connectTimeoutMs + request.receiveTimeoutMs);
+      arm('connectionTimeout', request.connectTimeoutMs);
       const response = await this.fetchFn(request.url, {
         method: request.method,
         headers,
@@ -59,14 +61,15 @@ export class FetchHttpTransport implements HttpTransport {
         credentials: 'omit',
         cache: 'no-store',
       });
-      arm(request.receiveTimeoutMs);
+      arm('receiveTimeout', request.receiveTimeoutMs);
       const body = await response.text();
       const replyHeaders: [string, string][] = [];
       response.headers.forEach((value, name) => replyHeaders.push([name.toLowerCase(), value]));
       return { status: response.status, headers: replyHeaders, body };
     } catch (error) {
+      if (request.signal?.aborted) throw cancelledSend(error);
+      if (expired === 'connectionTimeout') throw new HttpTransportError(expired, 'no reply head within the connect time-out', error);
       if (expired) throw new HttpTransportError(expired, 'no reply in time', error);
-      if (request.signal?.aborted) throw new HttpTransportError('cancel', 'request cancelled', error);
       const classified = this.classify(error);
       if (classified) throw classified;
       if (error instanceof TypeError) {

@@ -133,6 +133,40 @@ describe('failover', () => {
     expect(Preferences.getString('kBaseUrl', '')).toBe('https://new1.example.test');
   });
 
+  it.each([
+    ['its connection failure lands after the cancel', false],
+    ['it is cancelled while the switch waits on the rescue', true],
+  ])('a cancelled request is not sent to another host: %s', async (_name, duringRescue) => {
+    const controller = new AbortController();
+    down = new Set(duringRescue ? [fb1, fb2, gw] : [fb1]);
+    let deliver!: () => void;
+    const delivered = new Promise<void>((resolve) => (deliver = resolve));
+    transport.fallback = async (request) => {
+      if (request.url === deliveryUrl) {
+        await delivered;
+        return fakeJsonReply({ code: 200, domain_list: ['new1.example.test'] });
+      }
+      if (!duringRescue) controller.abort();
+      return answer(request);
+    };
+    if (duringRescue) {
+      await DomainPool.switchNext(0);
+      await DomainPool.switchNext(1);
+    }
+    const pending = ApiClient.request(path, { options: { signal: controller.signal } });
+    if (duringRescue) {
+      await vi.waitFor(() => expect(transport.requests.filter((r) => r.url === deliveryUrl)).toHaveLength(1));
+      controller.abort();
+      deliver();
+    }
+    expect(await pending).toMatchObject({ ok: false, kind: 'cancel' });
+    // The pool still moves on when its own rescue succeeds; the request alone is not re-sent.
+    expect(origins()).toEqual(duringRescue ? [gw, deliveryUrl] : [fb1]);
+    expect(DomainPool.index).toBe(duringRescue ? 3 : 0);
+    expect(shown.log.filter((e) => e.startsWith('toast:'))).toEqual([]);
+    expect(shown.log.at(-1)).toBe('dismiss');
+  });
+
   it('asks the domain delivery when the last host fails, and adds what it delivers', async () => {
     down = new Set([fb1, fb2, gw]);
     deliveries.set(deliveryUrl, {

@@ -8,22 +8,36 @@ export function isSilentRequest(request: RequestOptions): boolean {
 }
 
 /**
- * Fourth stage: the loading overlay while a request runs. Every send (also a retry or a failover)
- * shows it again and closes it with its own reply or failure.
+ * Fourth stage: the loading overlay while requests run. There is one overlay for all of them: it
+ * is shown by every send (also a retry or a failover) and closed when the last open request gets
+ * its reply or failure, so a quick reply does not uncover a screen another request still waits on.
  */
 export class LoadingInterceptor implements Interceptor {
+  /** The non-silent requests between their send and their reply or failure. */
+  private readonly open = new Set<RequestOptions>();
+
   onRequest = (request: RequestOptions): StageResult<RequestOptions> => {
-    if (!isSilentRequest(request)) notices().showLoading();
+    if (!isSilentRequest(request)) {
+      this.open.add(request);
+      notices().showLoading();
+    }
     return passOn(request);
   };
 
   onReply = (reply: HttpReply): StageResult<HttpReply> => {
-    if (!isSilentRequest(reply.request)) notices().dismissLoading();
+    this.settle(reply.request);
     return passOn(reply);
   };
 
   onError = (failure: HttpClientError): StageResult<HttpClientError> => {
-    if (!isSilentRequest(failure.request)) notices().dismissLoading();
+    this.settle(failure.request);
     return passOn(failure);
   };
+
+  // A request that never reached the request stage (one refused before it, or cancelled before
+  // a re-send) holds nothing and closes nothing.
+  private settle(request: RequestOptions): void {
+    if (!this.open.delete(request)) return;
+    if (this.open.size === 0) notices().dismissLoading();
+  }
 }

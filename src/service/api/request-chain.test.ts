@@ -165,6 +165,39 @@ describe('request chain', () => {
   });
 });
 
+describe('a request stopped by its signal', () => {
+  const refused = () => new HttpTransportError('connectionError', 'refused', new SocketError('refused', { message: 'refused', code: 'ECONNREFUSED' }));
+  type Answer = Parameters<FakeHttpTransport['enqueue']>[0];
+
+  it.each<[string, (stop: () => void) => Answer, number]>([
+    ['before it is sent: nothing goes out', (stop) => (stop(), fakeJsonReply({ code: 200 })), 0],
+    ['while the transport waits for the host', (stop) => () => (setTimeout(stop, 0), new Promise(() => undefined)), 1],
+    ['whose reply lands after the stop', (stop) => () => (stop(), fakeJsonReply({ code: 200 })), 1],
+    ['whose connection failure lands after the stop', (stop) => () => (stop(), Promise.reject(refused())), 1],
+  ])('%s fails as cancelled to every error stage and the caller', async (_name, answer, sent) => {
+    const { client, transport } = makeClient();
+    const controller = new AbortController();
+    const first = answer(() => controller.abort());
+    transport.enqueue(first);
+    const log: string[] = [];
+    client.use(logging('a', log));
+    const failure = await client.fetch(client.options('/x', undefined, { signal: controller.signal })).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'cancel' });
+    expect(log.filter((l) => l.includes('.error'))).toEqual(['a.error:cancel']);
+    expect(log).not.toContain('a.reply');
+    expect(transport.requests).toHaveLength(sent);
+  });
+
+  it('is not sent again by a stage that re-sends on a connection failure', async () => {
+    const { client, transport } = makeClient();
+    const controller = new AbortController();
+    transport.enqueue(() => (controller.abort(), Promise.reject(refused())));
+    client.use({ onError: async (f) => (f.kind === 'connectionError' ? resolveWith(await client.fetch(f.request)) : passOn(f)) });
+    await expect(client.fetch(client.options('/x', undefined, { signal: controller.signal }))).rejects.toMatchObject({ kind: 'cancel' });
+    expect(transport.requests).toHaveLength(1);
+  });
+});
+
 describe('URL composition', () => {
   it.each([
     ['https://api.example.test', '/v4/api/system/system_node', 'https://api.example.test/v4/api/system/system_node'],

@@ -37,9 +37,15 @@ export interface RequestOverrides {
   method?: string;
   headers?: Record<string, string>;
   extra?: Record<string, unknown>;
+  /**
+   * Over fetch this is also the wait for the reply head, so a call the service takes long to
+   * answer lengthens it together with the receive budget (or a slow answer counts as a host that
+   * cannot be reached, and is failed over).
+   */
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The caller's lifetime (a controller's `signal`): once it fires nothing more is sent or shown. */
   signal?: AbortSignal;
 }
 
@@ -128,6 +134,11 @@ export function resolveWith<T>(reply: HttpReply): StageResult<T> {
 
 export function rejectWith<T>(failure: HttpClientError): StageResult<T> {
   return { action: 'reject', failure };
+}
+
+/** The failure of a request whose signal fired: its caller has gone. */
+export function cancelledRequest(request: RequestOptions, error?: unknown): HttpClientError {
+  return new HttpClientError('cancel', request, { error, message: 'request cancelled' });
 }
 
 function asFailure(error: unknown, request: RequestOptions): HttpClientError {
@@ -222,9 +233,14 @@ export class HttpClient {
     };
   }
 
-  /** Sends a request through the whole chain; fails with an `HttpClientError`. */
+  /**
+   * Sends a request through the whole chain; fails with an `HttpClientError`. A request whose
+   * signal has fired is not sent (again): it fails as cancelled, so no retry, failover or repeat
+   * goes out for a caller that has gone.
+   */
   async fetch(request: RequestOptions): Promise<HttpReply> {
     const stages = [...this.stages];
+    if (request.signal?.aborted) return this.fail(stages, cancelledRequest(request));
     let current = request;
     for (const stage of stages) {
       if (!stage.onRequest) continue;
@@ -262,7 +278,8 @@ export class HttpClient {
   }
 
   private async fail(stages: readonly Interceptor[], failure: HttpClientError): Promise<HttpReply> {
-    let current = failure;
+    // Whatever else went wrong, a request stopped by its signal is a cancellation to every stage.
+    let current = failure.kind !== 'cancel' && failure.request.signal?.aborted ? cancelledRequest(failure.request, failure) : failure;
     for (const stage of stages) {
       if (!stage.onError) continue;
       let step: StageResult<HttpClientError>;
@@ -280,6 +297,7 @@ export class HttpClient {
   }
 
   private async send(request: RequestOptions): Promise<HttpReply> {
+    if (request.signal?.aborted) throw cancelledRequest(request);
     const body = request.data === undefined ? undefined : encodeJson(request.data);
     const raw = await this.transport.send({
       url: joinUrl(request.baseUrl, request.path),
@@ -291,6 +309,8 @@ export class HttpClient {
       receiveTimeoutMs: request.receiveTimeoutMs,
       signal: request.signal,
     });
+    // A reply that lands after the caller has gone is not acted on (no token, no calibration).
+    if (request.signal?.aborted) throw cancelledRequest(request);
     const headers = new ReplyHeaders(raw.headers);
     const reply: HttpReply = { status: raw.status, headers, data: decodeBody(raw, headers), request };
     if (raw.status < 200 || raw.status > 299) {

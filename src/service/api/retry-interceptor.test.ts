@@ -64,6 +64,25 @@ describe('retry stage', () => {
   });
 
   it.each([
+    ['the first wait', 500, 1],
+    ['the second wait', 1000 + 1500, 2],
+  ])('a request cancelled during %s ends at once as cancelled and is not sent again', async (_name, cancelAt, sent) => {
+    const transport = setUp();
+    transport.fallback = fakeJsonReply({ code: 503 }, { status: 503 });
+    const controller = new AbortController();
+    let settled = false;
+    const pending = ApiClient.request(path, { options: { signal: controller.signal } }).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(cancelAt);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(await pending).toMatchObject({ ok: false, kind: 'cancel' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(transport.requests).toHaveLength(sent);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
     ['an HTTP 404', fakeJsonReply({}, { status: 404 })],
     ['a connection error', new HttpTransportError('connectionError', 'refused', new SocketError('refused', { message: 'refused', code: 'ECONNREFUSED' }))],
     ['a connection time-out', new HttpTransportError('connectionTimeout', 'no connect')],

@@ -1,8 +1,8 @@
 import { SocketError, TlsError } from '../../platform/http-transport';
-import { delay } from '../../platform/timers';
+import { delayUnlessAborted } from '../../platform/timers';
 import { debugLog } from '../telemetry/debug-log';
 import { FormatError } from './format-error';
-import { HttpClientError, passOn, resolveWith, type HttpClient, type Interceptor, type StageResult } from './request-chain';
+import { HttpClientError, cancelledRequest, passOn, resolveWith, type HttpClient, type Interceptor, type StageResult } from './request-chain';
 
 /** HTTP statuses worth another try: the service or a proxy was busy, slow or briefly broken. */
 export const retryableStatuses: ReadonlySet<number> = new Set([
@@ -38,8 +38,8 @@ export interface RetrySettings {
   retries?: number;
   delaysMs?: readonly number[];
   evaluate?: (failure: HttpClientError) => boolean;
-  /** Waits the given time; fake timers drive the default. */
-  wait?: (ms: number) => Promise<void>;
+  /** Waits the given time, or less when the signal fires; fake timers drive the default. */
+  wait?: (ms: number, signal?: AbortSignal) => Promise<unknown>;
 }
 
 /**
@@ -51,7 +51,7 @@ export class RetryInterceptor implements Interceptor {
   private readonly retries: number;
   private readonly delaysMs: readonly number[];
   private readonly evaluate: (failure: HttpClientError) => boolean;
-  private readonly wait: (ms: number) => Promise<void>;
+  private readonly wait: (ms: number, signal?: AbortSignal) => Promise<unknown>;
 
   constructor(
     private readonly client: () => HttpClient,
@@ -60,7 +60,7 @@ export class RetryInterceptor implements Interceptor {
     this.retries = settings.retries ?? 2;
     this.delaysMs = settings.delaysMs ?? [1000, 2000];
     this.evaluate = settings.evaluate ?? apiRetryEvaluator;
-    this.wait = settings.wait ?? ((ms) => delay(ms));
+    this.wait = settings.wait ?? ((ms, signal) => delayUnlessAborted(ms, signal));
   }
 
   onError = async (failure: HttpClientError): Promise<StageResult<HttpClientError>> => {
@@ -69,7 +69,9 @@ export class RetryInterceptor implements Interceptor {
     if (made >= this.retries || !this.evaluate(failure)) return passOn(failure);
     const delay = this.delaysMs[Math.min(made, this.delaysMs.length - 1)];
     debugLog(`[Retry] ${request.path} attempt ${made + 1}/${this.retries} in ${delay} ms after ${failure.kind}: ${failure.message}`);
-    await this.wait(delay);
+    await this.wait(delay, request.signal);
+    // The caller went away during the wait: nothing is sent again.
+    if (request.signal?.aborted) return passOn(cancelledRequest(request, failure));
     request.extra[retryAttemptExtra] = made + 1;
     try {
       return resolveWith(await this.client().fetch(request));

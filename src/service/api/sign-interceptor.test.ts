@@ -72,6 +72,14 @@ describe('clock-skew repeat', () => {
     expect(await ApiClient.request(path)).toMatchObject({ ok: false, kind: 'cancel' });
   });
 
+  it('a request whose caller goes away during the repeat shows no hint and fails as cancelled', async () => {
+    const controller = new AbortController();
+    chain.transport.enqueue(skewed(20003), () => (controller.abort(), skewed(20004)));
+    expect(await ApiClient.request(path, { options: { signal: controller.signal } })).toMatchObject({ ok: false, kind: 'cancel' });
+    expect(chain.transport.requests).toHaveLength(2);
+    expect(chain.hints).toEqual([]);
+  });
+
   it('calibrates only from signed replies that carry "code"', async () => {
     chain.transport.enqueue(
       fakeJsonReply({ code: 200 }, { headers: [['date', ahead(300_000)]] }),
