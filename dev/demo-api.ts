@@ -201,8 +201,17 @@ export class DemoApi {
       this.send(req, res, 200, { code: switches.replyCode, msg: 'demo reply', status: 'fail', errorCode });
       return;
     }
-    const reply = endpoint(params);
-    const body = { code: 200, msg: 'ok', status: 'success', errorCode: 0, ...reply.top, data: reply.data };
+    const authorization = req.headers.authorization;
+    const reply = endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const code = reply.code ?? 200;
+    const body = {
+      code,
+      msg: reply.msg ?? 'ok',
+      status: code === 200 ? 'success' : 'fail',
+      errorCode: reply.errorCode ?? 0,
+      ...reply.top,
+      data: reply.data,
+    };
     this.send(req, res, 200, body, reply.issuesToken ? { pragma: issueToken() } : {});
   }
 

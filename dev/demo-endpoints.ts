@@ -1,28 +1,55 @@
+import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
+import type { DemoSwitches } from './demo-switches';
+
 /**
  * Every API endpoint the application calls, with the smallest reply its caller accepts. The
  * features that own an endpoint give it its data.
  */
 export interface EndpointReply {
   data: unknown;
+  /** The envelope's code; 200 when absent. */
+  code?: number;
+  msg?: string;
+  errorCode?: number;
   /** Members that stand beside "code" at the top of the body. */
   top?: Record<string, unknown>;
   /** A sign-in or registration: the reply carries a new sign-in token in "pragma". */
   issuesToken?: boolean;
 }
 
-export type EndpointHandler = (params: Record<string, unknown>) => EndpointReply;
+/** What an endpoint knows of the request besides its members. */
+export interface EndpointContext {
+  /** The "Authorization" header: the sign-in token, when one was sent. */
+  authorization: string | undefined;
+  /** The service's clock. */
+  now: number;
+  switches: DemoSwitches;
+}
+
+export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
 
 const nothing: EndpointHandler = () => ({ data: null });
 const emptyList: EndpointHandler = () => ({ data: [] });
 const emptyRecord: EndpointHandler = () => ({ data: {} });
 const signIn: EndpointHandler = () => ({ data: null, issuesToken: true });
 
+/** The record of the account the token names; any other token (or none) is no longer signed in. */
+const userInfo: EndpointHandler = (_params, { authorization, now }) => {
+  const record = demoUserRecord(authorization, now);
+  if (record === undefined) return { code: 401, msg: '登录已失效，请重新登录', errorCode: signedOutErrorCode, data: null };
+  return { data: record };
+};
+
+/** The trial's minutes as text, unless the switch says this device gets none. */
+const freeTrialTime: EndpointHandler = (_params, { switches }) =>
+  switches.refuseFreeTrial ? { code: 403, msg: 'no free trial for this device', data: null } : { data: '30' };
+
 const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
   '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
-  '/system_user_info': emptyRecord,
-  '/system_get_free_trial_time': () => ({ data: '0' }),
+  '/system_user_info': userInfo,
+  '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,
   '/system_announcement_by_id': emptyRecord,
   '/system_announcement_read': nothing,

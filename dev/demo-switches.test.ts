@@ -13,6 +13,7 @@ describe('demo switches', () => {
         DEMO_DELAY_MS: '1500',
         DEMO_BLOCKED_PORTS: '5181, 5182',
         DEMO_DOMAIN_LIST: 'http://127.0.0.1:5183,api.example.test',
+        DEMO_REFUSE_FREE_TRIAL: 'true',
       }),
     ).toEqual({
       refuse: true,
@@ -23,6 +24,7 @@ describe('demo switches', () => {
       delayMs: 1500,
       blockedPorts: [5181, 5182],
       domainList: ['http://127.0.0.1:5183', 'api.example.test'],
+      refuseFreeTrial: true,
     });
     expect(switchesFromEnv({})).toEqual(defaultSwitches());
   });
@@ -36,6 +38,7 @@ describe('demo switches', () => {
     [{ blockedPorts: [0] }],
     [{ blockedPorts: 'x' }],
     [{ domainList: [1] }],
+    [{ refuseFreeTrial: 2 }],
   ])('refuses %j', (patch) => {
     expect(() => applySwitches(defaultSwitches(), patch)).toThrow(SwitchError);
   });

@@ -16,10 +16,12 @@ export interface DemoSwitches {
   blockedPorts: number[];
   /** What the domain delivery hands out; null: the service's own API base URLs. */
   domainList: string[] | null;
+  /** The free-trial endpoint refuses: this device gets no trial. */
+  refuseFreeTrial: boolean;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false };
 }
 
 export class SwitchError extends Error {
@@ -99,6 +101,9 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'domainList':
         next.domainList = domains(name, value);
         break;
+      case 'refuseFreeTrial':
+        next.refuseFreeTrial = flag(name, value);
+        break;
       default:
         throw new SwitchError(`unknown switch: ${name}`);
     }
@@ -115,6 +120,7 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_DELAY_MS: 'delayMs',
   DEMO_BLOCKED_PORTS: 'blockedPorts',
   DEMO_DOMAIN_LIST: 'domainList',
+  DEMO_REFUSE_FREE_TRIAL: 'refuseFreeTrial',
 };
 
 /** The switches the environment sets (DEMO_REFUSE, DEMO_CLOCK_SKEW_MS, DEMO_BLOCKED_PORTS=5181,5182, …). */

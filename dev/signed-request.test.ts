@@ -21,6 +21,7 @@ import { RsaEncryptor } from '../src/service/api/rsa-encryptor';
 import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
 import { Telemetry, type MemoryReportingClient } from '../src/service/telemetry/telemetry';
 import { Preferences } from '../src/storage/preferences';
+import { demoTokens } from './demo-accounts';
 import { demoErrorCodes, receivedPath, switchesPath } from './demo-api';
 import { allEndpointPaths } from './demo-endpoints';
 import { startDemoServer, type DemoServer } from './demo-server';
@@ -87,6 +88,8 @@ describe('signed requests against the demo service', () => {
   });
 
   it('every endpoint answers a signed request with code 200', async () => {
+    // The user record needs a signed-in account.
+    await Preferences.setString('kToken', demoTokens.member);
     for (const path of allEndpointPaths()) {
       const result = await ApiClient.request(path, { extra: { 'no-loading': true } });
       expect(result, path).toMatchObject({ ok: true, code: 200 });

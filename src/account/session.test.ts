@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppEventBus, LoginResultEvent, LogoutEvent } from '../framework/app-event-bus';
+import { BaseController } from '../framework/base-controller';
 import { ManualClock } from '../platform/clock';
 import {
   FakeHttpTransport,
@@ -179,6 +180,21 @@ describe('the user refresh', () => {
     expect(owner.updates).toEqual(['updateHeader']);
     await flush();
     expect(events).toEqual([]);
+  });
+
+  it("rebuilds the header slot of a real controller, on that controller's signal", async () => {
+    class Home extends BaseController<'nodeMap' | 'updateHeader'> {
+      override get idList() {
+        return ['nodeMap', 'updateHeader'] as const;
+      }
+    }
+    const home = new Home();
+    home.registerIds();
+    install(reply(memberRecord()));
+    await refreshUserInfo(home, { updateHeader: true });
+    expect([home.counterSum(['updateHeader']), home.counterSum(['nodeMap'])]).toEqual([1, 0]);
+    expect(transport.requests[0].signal).toBe(home.signal);
+    home.dispose();
   });
 
   it('without the flag the header is left alone', async () => {
