@@ -2,10 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Browser tests run the development server in front of the demo service: the API, its domain
-// delivery, the key asset and the demo's controls go through to it.
+// delivery, the key asset and the demo's controls go through to it. The demo answers only its own
+// Host, so the proxy sends the demo's host rather than the development server's.
 const demoService = process.env.DEMO_PROXY;
 const demoProxy = demoService
-  ? Object.fromEntries(['/v4', '/v2', '/__demo', '/assets/data/android_public_key.pem'].map((path) => [path, demoService]))
+  ? Object.fromEntries(
+      ['/v4', '/v2', '/__demo', '/assets/data/android_public_key.pem'].map((path) => [path, { target: demoService, changeOrigin: true }]),
+    )
   : undefined;
 
 export default defineConfig({

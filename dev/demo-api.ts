@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
+import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 
 /** How far a request's time stamp may lie from the service's clock. */
@@ -44,7 +45,16 @@ export interface DemoApiDeps {
   wait?: (ms: number) => Promise<void>;
   /** The domain delivery's list when the "domainList" switch is off: the service's API base URLs. */
   ownDomains?: () => string[];
+  /** The CORS grant for a request: only the service's own origins get one. None without it. */
+  allowOrigin?: (req: IncomingMessage) => Record<string, string>;
 }
+
+/**
+ * The one answer to a signature that does not open or whose payload is malformed, whatever the
+ * step: telling them apart would make the service a padding (or format) oracle.
+ */
+export const badSignatureMessage = 'bad signature';
+const badSignature = () => new Refusal(demoErrorCodes.badSignature, badSignatureMessage);
 
 class Refusal extends Error {
   constructor(
@@ -60,10 +70,9 @@ function isLoopback(req: IncomingMessage): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+function corsHeaders(req: IncomingMessage, allowOrigin: (req: IncomingMessage) => Record<string, string>): Record<string, string> {
   return {
-    'access-control-allow-origin': req.headers.origin ?? '*',
-    vary: 'Origin',
+    ...allowOrigin(req),
     'access-control-allow-methods': 'POST, OPTIONS',
     'access-control-allow-headers': req.headers['access-control-request-headers'] ?? 'content-type, authorization',
     'access-control-expose-headers': 'date, pragma',
@@ -92,12 +101,15 @@ function issueToken(): string {
  */
 export class DemoApi {
   readonly received: ReceivedRequest[] = [];
+  /** Plans, coupons, orders and the payment page. */
+  readonly shop: DemoShop;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly seenNonces = new Map<string, number>();
   private readonly ownDomains: () => string[];
+  private readonly allowOrigin: (req: IncomingMessage) => Record<string, string>;
 
   constructor(deps: DemoApiDeps) {
     this.keys = deps.keys;
@@ -105,6 +117,8 @@ export class DemoApi {
     this.machineNow = deps.machineNow ?? (() => Date.now());
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
+    this.shop = new DemoShop({ now: () => this.serviceNow() });
+    this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
   /** What the domain delivery answers now. */
@@ -139,13 +153,14 @@ export class DemoApi {
       res.end(JSON.stringify(local ? this.received : { error: 'GET from loopback only' }));
       return true;
     }
+    if (await this.shop.handlePage(req, res)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
       return true;
     }
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...corsHeaders(req), date: new Date(this.serviceNow()).toUTCString() });
+      res.writeHead(204, { ...corsHeaders(req, this.allowOrigin), date: new Date(this.serviceNow()).toUTCString() });
       res.end();
       return true;
     }
@@ -155,7 +170,7 @@ export class DemoApi {
 
   private send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
     res.writeHead(status, {
-      ...corsHeaders(req),
+      ...corsHeaders(req, this.allowOrigin),
       date: new Date(this.serviceNow()).toUTCString(),
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
@@ -202,7 +217,7 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
     const code = reply.code ?? 200;
     const body = {
       code,
@@ -221,31 +236,31 @@ export class DemoApi {
     try {
       body = JSON.parse(text);
     } catch {
-      throw new Refusal(demoErrorCodes.badSignature, 'body is not JSON');
+      throw badSignature();
     }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(demoErrorCodes.badSignature, 'body is not an object');
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badSignature();
     const keys = Object.keys(body);
     const signature = (body as Record<string, unknown>).signature;
-    if (keys.length !== 1 || typeof signature !== 'string') throw new Refusal(demoErrorCodes.badSignature, 'body must be exactly {"signature"}');
+    if (keys.length !== 1 || typeof signature !== 'string') throw badSignature();
 
     let payload: string;
     try {
       payload = decryptSignature(signature, this.keys);
     } catch (error) {
-      if (error instanceof DemoDecryptError) throw new Refusal(demoErrorCodes.badSignature, error.message);
+      if (error instanceof DemoDecryptError) throw badSignature();
       throw error;
     }
     const head = payloadHead.exec(payload);
-    if (!head) throw new Refusal(demoErrorCodes.badSignature, 'payload must begin with nonce, fingerprint and timestamp');
+    if (!head) throw badSignature();
     const [, nonce, fingerprint, stamp] = head;
-    if (!/^[A-Z2-7]{8}$/.test(nonce)) throw new Refusal(demoErrorCodes.badSignature, 'bad nonce');
-    if (fingerprint !== nonce) throw new Refusal(demoErrorCodes.badSignature, 'fingerprint differs from nonce');
-    if (!/^\d{1,16}$/.test(stamp)) throw new Refusal(demoErrorCodes.badSignature, 'bad timestamp');
+    if (!/^[A-Z2-7]{8}$/.test(nonce)) throw badSignature();
+    if (fingerprint !== nonce) throw badSignature();
+    if (!/^\d{1,16}$/.test(stamp)) throw badSignature();
     let members: Record<string, unknown>;
     try {
       members = JSON.parse(payload) as Record<string, unknown>;
     } catch {
-      throw new Refusal(demoErrorCodes.badSignature, 'payload is not JSON');
+      throw badSignature();
     }
 
     const now = this.serviceNow();

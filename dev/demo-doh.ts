@@ -73,8 +73,11 @@ export function isDohPath(path: string): boolean {
   return path === dohWirePath || path === dohJsonPath;
 }
 
-/** Answers a DoH request; false leaves a request on another path to the other handlers. */
-export function handleDoh(req: IncomingMessage, res: ServerResponse, zone: Zone = demoDohZone): boolean {
+/**
+ * Answers a DoH request; false leaves a request on another path to the other handlers. `cors` is
+ * the grant for the caller's origin (the service's own only).
+ */
+export function handleDoh(req: IncomingMessage, res: ServerResponse, zone: Zone = demoDohZone, cors: Record<string, string> = {}): boolean {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (!isDohPath(url.pathname)) return false;
   let answer: DohAnswer;
@@ -85,7 +88,7 @@ export function handleDoh(req: IncomingMessage, res: ServerResponse, zone: Zone 
     'content-type': answer.contentType,
     'cache-control': 'no-store',
     // The browser host asks its resolvers with fetch.
-    'access-control-allow-origin': '*',
+    ...cors,
     ...(answer.status === 405 ? { allow: 'GET, HEAD' } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : answer.body);

@@ -22,38 +22,45 @@ export function makeDemoKeyPair(bits = 2048): DemoKeyPair {
   };
 }
 
-/** The message inside an RSAES-PKCS1-v1_5 block: 00 02, at least eight non-zero bytes, 00, message. */
-export function stripPkcs1Type2(block: Buffer): Buffer {
-  if (block.length < 11 || block[0] !== 0x00 || block[1] !== 0x02) throw new DemoDecryptError('bad block header');
+/**
+ * The message inside an RSAES-PKCS1-v1_5 block (00 02, at least eight non-zero bytes, 00,
+ * message), or null. Why a block fails is never told: that difference is a padding oracle.
+ */
+export function stripPkcs1Type2(block: Buffer): Buffer | null {
   const separator = block.indexOf(0x00, 2);
-  if (separator < 0) throw new DemoDecryptError('no padding separator');
-  if (separator - 2 < 8) throw new DemoDecryptError('padding too short');
-  return block.subarray(separator + 1);
+  const valid = block.length >= 11 && block[0] === 0x00 && block[1] === 0x02 && separator - 2 >= 8;
+  return valid ? block.subarray(separator + 1) : null;
 }
 
 const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /**
  * Decrypts a request signature block by block. Node 20 refuses PKCS#1 v1.5 private decryption,
- * so each block is decrypted raw and its padding checked and stripped here.
+ * so each block is decrypted raw and its padding checked and stripped here. Every block is
+ * opened before anything is judged, and every failure is the same error.
  */
 export function decryptSignature(signature: string, keys: DemoKeyPair): string {
-  if (!strictBase64.test(signature)) throw new DemoDecryptError('signature is not standard base64');
+  const refused = () => new DemoDecryptError('signature does not decrypt');
+  if (!strictBase64.test(signature)) throw refused();
   const bytes = Buffer.from(signature, 'base64');
-  if (bytes.length === 0 || bytes.length % keys.blockBytes !== 0) throw new DemoDecryptError('signature is not whole blocks');
+  if (bytes.length === 0 || bytes.length % keys.blockBytes !== 0) throw refused();
   const parts: Buffer[] = [];
+  let valid = true;
   for (let start = 0; start < bytes.length; start += keys.blockBytes) {
-    let raw: Buffer;
+    let message: Buffer | null = null;
     try {
-      raw = privateDecrypt({ key: keys.privateKey, padding: constants.RSA_NO_PADDING }, bytes.subarray(start, start + keys.blockBytes));
-    } catch (error) {
-      throw new DemoDecryptError(`block does not decrypt: ${(error as Error).message}`);
+      const raw = privateDecrypt({ key: keys.privateKey, padding: constants.RSA_NO_PADDING }, bytes.subarray(start, start + keys.blockBytes));
+      message = stripPkcs1Type2(raw);
+    } catch {
+      // a block not below the modulus: refused like any other
     }
-    parts.push(stripPkcs1Type2(raw));
+    if (message) parts.push(message);
+    else valid = false;
   }
+  if (!valid) throw refused();
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(parts));
   } catch {
-    throw new DemoDecryptError('payload is not UTF-8');
+    throw refused();
   }
 }

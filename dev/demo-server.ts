@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { DemoApi } from './demo-api';
 import { handleDoh } from './demo-doh';
+import { DemoHost } from './demo-host';
 import { makeDemoKeyPair, type DemoKeyPair } from './demo-rsa';
 import { applySwitches, defaultSwitches, type DemoSwitches } from './demo-switches';
 import { createStaticHandler } from './static';
@@ -48,19 +49,32 @@ function close(server: Server): Promise<void> {
 /**
  * The demo service: the built application, the API and the DoH endpoint on one origin, and the
  * API (with the DoH endpoint) alone on any further ports. The domain delivery hands out the further ports' base URLs unless told otherwise.
+ * Only requests for its own Host (127.0.0.1 or localhost, on the port they came in on) are
+ * answered, and only its own origins get CORS grants: DNS rebinding and foreign pages reach
+ * neither its switches nor the record of received requests.
  */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
   const keys = makeDemoKeyPair(options.keyBits);
   const apiUrls: string[] = [];
-  const api = new DemoApi({ keys, switches: applySwitches(defaultSwitches(), options.switches ?? {}), ownDomains: () => [...apiUrls] });
+  const own = new DemoHost(host);
+  const api = new DemoApi({
+    keys,
+    switches: applySwitches(defaultSwitches(), options.switches ?? {}),
+    ownDomains: () => [...apiUrls],
+    allowOrigin: (req) => own.allowOrigin(req),
+  });
   const serveStatic = options.distDir ? createStaticHandler(options.distDir) : null;
 
   const handler =
     (withStatic: boolean) =>
     (req: IncomingMessage, res: ServerResponse): void => {
       const handle = async () => {
-        if (handleDoh(req, res)) return;
+        if (!own.isOwnHost(req)) {
+          res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('unknown host');
+          return;
+        }
+        if (handleDoh(req, res, undefined, own.allowOrigin(req))) return;
         if (await api.handle(req, res)) return;
         if (withStatic && serveStatic) return serveStatic(req, res);
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
@@ -76,11 +90,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const servers: Server[] = [main];
   try {
     const port = await listen(main, options.port ?? 0, host);
+    own.addPort(port);
     const apiPorts: number[] = [];
     for (const wanted of options.apiPorts ?? []) {
       const extra = createServer(handler(false));
       servers.push(extra);
       const extraPort = await listen(extra, wanted, host);
+      own.addPort(extraPort);
       apiPorts.push(extraPort);
       apiUrls.push(`http://${host}:${extraPort}`);
     }

@@ -1,3 +1,4 @@
+import { constants, publicEncrypt } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAssetLoader } from '../src/platform/asset-loader';
 import type { HttpTransport, TransportRequest } from '../src/platform/http-transport';
@@ -22,7 +23,7 @@ import { openTestPreferences, testHeaderSource } from '../src/service/api/test-s
 import { Telemetry, type MemoryReportingClient } from '../src/service/telemetry/telemetry';
 import { Preferences } from '../src/storage/preferences';
 import { demoTokens } from './demo-accounts';
-import { demoErrorCodes, receivedPath, switchesPath } from './demo-api';
+import { badSignatureMessage, demoErrorCodes, receivedPath, switchesPath } from './demo-api';
 import { allEndpointPaths } from './demo-endpoints';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { defaultSwitches } from './demo-switches';
@@ -166,6 +167,55 @@ describe('the demo service checks signatures as the service does', () => {
     expect(await post(make())).toMatchObject({ errorCode });
   });
 
+  describe('one refusal for every signature that does not open', () => {
+    const block = (fill: (bytes: Buffer) => void) => {
+      const bytes = Buffer.alloc(demo.keys.blockBytes);
+      fill(bytes);
+      return publicEncrypt({ key: demo.keys.publicPem, padding: constants.RSA_NO_PADDING }, bytes);
+    };
+    /** 00 02, `padding` non-zero bytes, 00, the message. */
+    const padded = (message: Buffer, padding = demo.keys.blockBytes - 3 - message.length) =>
+      block((b) => {
+        b[1] = 0x02;
+        b.fill(0x5a, 2, 2 + padding);
+        message.copy(b, 3 + padding);
+      });
+    const signed = (...blocks: Buffer[]) => JSON.stringify({ signature: Buffer.concat(blocks).toString('base64') });
+    const good = () => RsaEncryptor.encrypt(payload('JKLMNOPQ', 'JKLMNOPQ', Date.now()), PublicKeyLoader.load(demo.keys.publicPem), cryptoSecureRandom);
+
+    it.each<[string, () => string]>([
+      ['a body that is not JSON', () => 'signature='],
+      ['a body that is a list', () => '["x"]'],
+      ['a body with more members', () => JSON.stringify({ signature: good(), more: 1 })],
+      ['a signature that is not base64', () => JSON.stringify({ signature: 'not base64!' })],
+      ['a signature of part of a block', () => JSON.stringify({ signature: good().slice(0, 8) })],
+      ['a block not below the modulus', () => JSON.stringify({ signature: Buffer.alloc(demo.keys.blockBytes, 0xff).toString('base64') })],
+      ['a block that does not start 00 02', () => signed(block((b) => b.fill(0x5a, 2)))],
+      ['a block without a separator', () => signed(block((b) => ((b[1] = 0x02), b.fill(0x5a, 2))))],
+      ['a block whose padding is too short', () => signed(padded(Buffer.from('{"nonce":"x"}'), 7))],
+      ['one bad block after a good one', () => signed(Buffer.from(good(), 'base64'), block((b) => b.fill(0x5a, 2)))],
+      ['a payload that is not UTF-8', () => signed(padded(Buffer.from([0xc3, 0x28])))],
+      ['a payload that is not JSON', () => signed(padded(Buffer.from(`{"nonce":"ABCDEFGH","fingerprint":"ABCDEFGH","timestamp":"${Date.now()}",`)))],
+      ['a payload that begins otherwise', () => signed(padded(Buffer.from('{"a":1}')))],
+      ['a time stamp that is not a number', () => signed(padded(Buffer.from(payload('ABCDEFGH', 'ABCDEFGH', 'soon'))))],
+      ['a fingerprint other than the nonce', () => signed(padded(Buffer.from(payload('ABCDEFGH', 'ABCDEFGX', Date.now()))))],
+    ])('%s', async (_name, body) => {
+      const response = await fetch(`${demo.url}/v4/api/system/system_node`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body() });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({ code: 400, msg: badSignatureMessage, status: 'fail', errorCode: demoErrorCodes.badSignature });
+      expect(demo.api.received).toEqual([]);
+    });
+
+    it('still opens a block padded by hand', async () => {
+      const response = await fetch(`${demo.url}/v4/api/system/system_node`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: signed(padded(Buffer.from(payload('RSTUVWXY', 'RSTUVWXY', Date.now())))),
+      });
+      expect(await response.json()).toMatchObject({ errorCode: 0 });
+    });
+  });
+
   it('refuses a nonce used twice', async () => {
     const text = payload('MNOPQRST', 'MNOPQRST', Date.now());
     expect(await post(text)).toMatchObject({ errorCode: 0 });
@@ -175,11 +225,11 @@ describe('the demo service checks signatures as the service does', () => {
   it('answers a browser preflight with the CORS headers, exposing "date" and "pragma"', async () => {
     const response = await fetch(`${demo.url}/v4/api/system/system_node`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,deviceid' },
+      headers: { origin: demo.url, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,deviceid' },
     });
     expect(response.status).toBe(204);
     expect(Object.fromEntries(response.headers)).toMatchObject({
-      'access-control-allow-origin': 'http://localhost:5173',
+      'access-control-allow-origin': demo.url,
       'access-control-allow-headers': 'authorization,deviceid',
       'access-control-expose-headers': 'date, pragma',
     });

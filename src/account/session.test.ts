@@ -278,7 +278,8 @@ describe('the user refresh', () => {
     const lifetime = new AbortController();
     lifetime.abort();
     await refreshUserInfo(headerOwner(lifetime.signal), { updateHeader: true });
-    expect(transport.requests[0].signal).toBe(lifetime.signal);
+    // The chain sends nothing once the controller's lifetime has ended.
+    expect(transport.requests).toEqual([]);
     expect(loadCachedUserInfo()).toBeNull();
     expect(userInfoVersion()).toBe(0);
   });

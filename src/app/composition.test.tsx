@@ -10,7 +10,13 @@ import { urlLauncher } from '../platform/url-launcher';
 import { webViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
-import { createStartupDeps } from './composition';
+import { CapacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
+import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
+import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
+import { capacitorStatusBar } from '../platform/capacitor/status-bar';
+import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
+import { SimulatedCore } from '../platform/web/simulated-core';
+import { createHostAdapters, createStartupDeps, webStandInsOnNative, type HostAdapters } from './composition';
 import { main } from './startup';
 
 let reports: MemoryReportingClient;
@@ -73,5 +79,33 @@ describe('start-up in a browser page', () => {
     expect(reports.events.map((e) => e.tags.startup_stage)).toEqual(['preferences', 'app_storage', 'app_storage_fallback', undefined]);
     expect(reports.events.at(-1)?.message).toBe('AppStorage open failed, using in-memory database');
     expect(reports.global.tags).toMatchObject({ core_commit: expect.any(String), rules_pull: 'paused' });
+  });
+});
+
+describe('the adapters of each host', () => {
+  const kind = (adapter: unknown) => (typeof adapter === 'object' && adapter !== null ? adapter.constructor : adapter);
+
+  it('gives the shells their native adapters where one exists', () => {
+    const web = createHostAdapters('web', document, 'android');
+    const native = createHostAdapters('native', document, 'android');
+    expect(web.vpnChannel()).toBeInstanceOf(SimulatedCore);
+    expect(native.vpnChannel()).toBeInstanceOf(import.meta.env.VITE_SIMULATED_CORE === 'true' ? SimulatedCore : NativeVpnChannel);
+    expect(web.keyValueStore()).toBeInstanceOf(LocalStorageKeyValueStore);
+    expect(native.keyValueStore()).toBeInstanceOf(CapacitorKeyValueStore);
+    expect(web.appLifecycle()).not.toBeInstanceOf(CapacitorAppLifecycleSource);
+    expect(native.appLifecycle()).toBeInstanceOf(CapacitorAppLifecycleSource);
+    expect([web.statusBar(), native.statusBar()]).toEqual([undefined, capacitorStatusBar]);
+  });
+
+  it('gives the shells the web adapter of every marked stand-in, and only of those among the host-specific ports', () => {
+    const web = createHostAdapters('web', document, 'android');
+    const native = createHostAdapters('native', document, 'android');
+    for (const port of webStandInsOnNative) expect(kind(native[port]()), port).toBe(kind(web[port]()));
+    const hostSpecific: (keyof HostAdapters)[] = ['vpnChannel', 'keyValueStore', 'appLifecycle', 'statusBar'];
+    for (const port of hostSpecific) {
+      if (port === 'vpnChannel' && import.meta.env.VITE_SIMULATED_CORE === 'true') continue;
+      expect(kind(native[port]()), port).not.toBe(kind(web[port]()));
+      expect(webStandInsOnNative).not.toContain(port);
+    }
   });
 });

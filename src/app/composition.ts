@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { reportConnectError } from '../connection/connect-error-report';
@@ -13,7 +13,18 @@ import { resolveAppDirectories } from '../platform/app-directories';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
 import { capacitorLaunchLinkSource } from '../platform/capacitor/capacitor-launch-link-source';
 import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
+import type { AppDirectorySource } from '../platform/app-directories';
+import type { AppLifecycleSource } from '../platform/app-lifecycle';
+import type { AssetLoader } from '../platform/asset-loader';
+import type { PlatformBrightness } from '../platform/brightness';
+import type { HttpTransport } from '../platform/http-transport';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { LaunchLinkSource } from '../platform/launch-link-source';
+import type { PreferredLocaleSource } from '../platform/preferred-locale';
+import type { SqlDriver } from '../platform/sql-database';
+import type { StatusBarPort } from '../platform/status-bar';
+import type { UrlLauncher } from '../platform/url-launcher';
+import type { WebViewHost } from '../platform/web-view-host';
 import type { TextStorage } from '../platform/text-storage';
 import type { VpnChannel } from '../platform/vpn-channel';
 import { EncryptedSecureStore } from '../platform/web/encrypted-secure-store';
@@ -25,12 +36,15 @@ import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { installUrlLauncher } from '../platform/url-launcher';
+import { installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
+import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
 import { installWebViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
+import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
 import { LogSanitizer } from '../service/telemetry/log-sanitizer';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
@@ -51,7 +65,7 @@ import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
 import { releaseLaunchScreen } from './launch-screen';
 import { startupHeaderSource } from './request-header-source';
-import { RootApp, type RootAppProps } from './root';
+import { rootElement, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
@@ -93,44 +107,115 @@ function createKeyValueStore(host: HostKind): KeyValueStore {
   return new LocalStorageKeyValueStore(storage);
 }
 
-function attachRoot(host: HostKind, doc: Document): void {
-  AppLifecycle.instance.attach(host === 'web' ? browserAppLifecycleSource() : capacitorAppLifecycleSource());
+/** The adapter of every port for one host; each is made when start-up first needs it. */
+export interface HostAdapters {
+  vpnChannel(): VpnChannel;
+  keyValueStore(): KeyValueStore;
+  appLifecycle(): AppLifecycleSource;
+  statusBar(): StatusBarPort | undefined;
+  launchLinks(): LaunchLinkSource;
+  secureStore(): SecureStore;
+  deviceAdapters(): ReturnType<typeof createWebDeviceAdapters>;
+  urlLauncher(): UrlLauncher;
+  webViewHost(): WebViewHost;
+  inAppBrowser(): InAppBrowser;
+  appDirectories(): AppDirectorySource;
+  httpTransport(): HttpTransport;
+  assetLoader(): AssetLoader;
+  sqlDriver(): SqlDriver;
+  brightness(): PlatformBrightness | undefined;
+  preferredLocale(): PreferredLocaleSource;
+}
+
+/**
+ * The web adapters that the phone shells use too, until a native one exists. The other ports
+ * either have a native adapter or rest on what the shells' web view does natively (fetch,
+ * WebAssembly storage in a worker, media queries, the view's language).
+ */
+export const webStandInsOnNative: readonly (keyof HostAdapters)[] = [
+  'secureStore',
+  'deviceAdapters',
+  'urlLauncher',
+  'webViewHost',
+  'appDirectories',
+];
+
+/** Per port, which adapter each host gets: web | native. */
+export function createHostAdapters(host: HostKind, doc: Document, platformName: string = hostPlatformName(host)): HostAdapters {
+  const native = host === 'native';
+  const view = doc.defaultView;
+  return {
+    // SimulatedCore | NativeVpnChannel (a build may ask for the simulated core in the shells)
+    vpnChannel: () => createVpnChannel(host),
+    // LocalStorageKeyValueStore | CapacitorKeyValueStore
+    keyValueStore: () => createKeyValueStore(host),
+    // browserAppLifecycleSource | CapacitorAppLifecycleSource
+    appLifecycle: () => (native ? capacitorAppLifecycleSource() : browserAppLifecycleSource()),
+    // none | capacitorStatusBar
+    statusBar: () => (native ? capacitorStatusBar : undefined),
+    // pageLaunchLinkSource | capacitorLaunchLinkSource
+    launchLinks: () => (native ? capacitorLaunchLinkSource() : pageLaunchLinkSource(doc.location.href)),
+    // EncryptedSecureStore over IndexedDB, both (stand-in on native)
+    secureStore: () => new EncryptedSecureStore(new IndexedDbVault()),
+    // the web device adapters, both (stand-in on native)
+    deviceAdapters: () => createWebDeviceAdapters(platformName as PlatformName),
+    // BrowserUrlLauncher, both (stand-in on native)
+    urlLauncher: () => new BrowserUrlLauncher(view ?? window),
+    // IframeWebViewHost, both (stand-in on native)
+    webViewHost: () => new IframeWebViewHost(doc),
+    // CapacitorInAppBrowser, both: a custom tab or safari view in the shells, a new window in the browser
+    inAppBrowser: () => new CapacitorInAppBrowser(Browser),
+    // webAppDirectories, both (stand-in on native)
+    appDirectories: () => webAppDirectories,
+    // FetchHttpTransport, both
+    httpTransport: () => new FetchHttpTransport(),
+    // FetchAssetLoader, both
+    assetLoader: () => new FetchAssetLoader(doc.baseURI),
+    // WebSqlDriver, both
+    sqlDriver: () => new WebSqlDriver(),
+    // mediaQueryBrightness, both
+    brightness: () => (typeof view?.matchMedia === 'function' ? mediaQueryBrightness((query) => view.matchMedia(query)) : undefined),
+    // navigatorPreferredLocale, both
+    preferredLocale: () => navigatorPreferredLocale,
+  };
+}
+
+function attachRoot(adapters: HostAdapters, doc: Document): void {
+  AppLifecycle.instance.attach(adapters.appLifecycle());
   const container = doc.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
   const root = createRoot(container);
   // Committed at once, so the launch screen never gives way to an empty page.
-  const view = doc.defaultView;
-  const props: RootAppProps = {
-    brightness: typeof view?.matchMedia === 'function' ? mediaQueryBrightness((query) => view.matchMedia(query)) : undefined,
-    statusBar: host === 'native' ? capacitorStatusBar : undefined,
-  };
-  flushSync(() => root.render(createElement(RootApp, props)));
+  const props: RootAppProps = { brightness: adapters.brightness(), statusBar: adapters.statusBar() };
+  flushSync(() => root.render(rootElement(props)));
 }
 
 /** Picks the adapters for this host once and gives start-up its entry points. */
 export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+  reportFrameworkFailures();
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
   // Name failures of node addresses go out as every other connection error does.
   installConnectErrorReporter(reportConnectError);
-  const channel = createVpnChannel(host);
+  const adapters = createHostAdapters(host, doc, platformName);
+  const channel = adapters.vpnChannel();
   PlatformService.configure({
     channel,
     platformName,
     maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
   });
-  const secureStore: SecureStore = new EncryptedSecureStore(new IndexedDbVault());
+  const secureStore = adapters.secureStore();
   configureDevicePorts({
-    ...createWebDeviceAdapters(platformName as PlatformName),
+    ...adapters.deviceAdapters(),
     secureStore,
     // The hardware id goes through the bridge: its first use installs the core's incoming-call
     // handler before the first frame, and it checks the reply's type.
     invokeCore: (method, args) =>
       method === 'getHardwareId' ? PlatformService.instance.getHardwareId() : channel.invoke(method, args),
   });
-  // The shells get native ones later; until then the browser's serve there too.
-  installUrlLauncher(new BrowserUrlLauncher(doc.defaultView ?? window));
-  installWebViewHost(new IframeWebViewHost(doc));
+  installUrlLauncher(adapters.urlLauncher());
+  installWebViewHost(adapters.webViewHost());
+  installInAppBrowser(adapters.inAppBrowser());
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();
@@ -138,16 +223,16 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     },
     setBuildScopeTags: () => tagBuildInfo(),
     initCloudPlatform: () => initCloudPlatform(),
-    resolveAppDirectories: () => resolveAppDirectories(webAppDirectories),
-    initPreferences: () => Preferences.init(createKeyValueStore(host), secureStore),
+    resolveAppDirectories: () => resolveAppDirectories(adapters.appDirectories()),
+    initPreferences: () => Preferences.init(adapters.keyValueStore(), secureStore),
     initPreferencesInMemory: () => Preferences.initInMemory(),
     readDeviceInformation: () => loadDeviceInfo(),
     readPackageInformation: () => loadPackageInfo(),
     // The fall-back gets its own worker, so it never queues behind a stuck open.
     openAppStorage: async () => {
-      await openAppStorage({ driver: new WebSqlDriver(), documentsPath: appDocumentsPath() });
+      await openAppStorage({ driver: adapters.sqlDriver(), documentsPath: appDocumentsPath() });
     },
-    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: new WebSqlDriver() }, reason),
+    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: adapters.sqlDriver() }, reason),
     resolveDeviceIdentity: () => DeviceIdentity.resolve(),
     loadOrCreateDeviceIdentity: async () => DeviceIdentity.loadOrCreate(),
     setStartupScopeData: () => tagDeviceIdentity(DeviceIdentity.held, DeviceIdentity.notes),
@@ -158,15 +243,15 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     },
     configureDialogDefaults: () =>
       configureDialogDefaults({
-        transport: new FetchHttpTransport(),
-        assets: new FetchAssetLoader(doc.baseURI),
+        transport: adapters.httpTransport(),
+        assets: adapters.assetLoader(),
         headerSource: startupHeaderSource(platformName),
-        launchLinks: host === 'web' ? pageLaunchLinkSource(doc.location.href) : capacitorLaunchLinkSource(),
+        launchLinks: adapters.launchLinks(),
         endpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
       }),
-    restoreLocale: () => LocaleHolder.restore(navigatorPreferredLocale),
+    restoreLocale: () => LocaleHolder.restore(adapters.preferredLocale()),
     restoreTheme: () => SavedThemeMode.restore(),
-    attachRoot: () => attachRoot(host, doc),
+    attachRoot: () => attachRoot(adapters, doc),
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
   };
   return { deps, firstFrame: { release: () => releaseLaunchScreen(doc) } };

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, StrictMode, type ReactElement, type ReactNode } from 'react';
 import { BaseController } from '../framework/base-controller';
 import { ControllerScope } from '../framework/controller-scope';
 import { LocaleHolder } from '../l10n/locale-holder';
@@ -39,4 +39,13 @@ export function RootApp({ brightness = alwaysLight, statusBar = noStatusBar, chi
       </LocaleScope>
     </ControllerScope>
   );
+}
+
+/**
+ * The element the host renders: the root, inside <StrictMode> in development builds, so every
+ * page there lives through StrictMode's rehearsed unmount as it does in the framework's tests.
+ */
+export function rootElement(props: RootAppProps, development: boolean = import.meta.env.DEV): ReactElement {
+  const app = createElement(RootApp, props);
+  return development ? createElement(StrictMode, null, app) : app;
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, AppRouterView, CommonRouteSpec, RouteRegistry, setupRouter } from '../navigation';
+import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteRegistry, setupRouter } from '../navigation';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
-import { AppRouteTable, buildRouteTable, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { AppRouteTable, buildRouteTable, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
 afterEach(() => {
   RouteRegistry.instance.resetForTests();
@@ -17,6 +17,51 @@ describe('the route table', () => {
     buildRouteTable(registry);
     expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
     expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+  });
+});
+
+describe('the typed routes', () => {
+  it('send every registered route, in every build and sign-in state, only to registered routes', () => {
+    const registry = new RouteRegistry();
+    buildRouteTable(registry);
+    const registered = [...registry.pathMap.keys()];
+    const targets = new Set<string>();
+    for (const path of registered) {
+      for (const releaseBuild of [true, false]) {
+        for (const readToken of [() => '', () => 'token-1']) {
+          const target = routeRedirect({ path }, { releaseBuild, readToken });
+          if (target !== null) targets.add(locationPath(target));
+        }
+      }
+    }
+    expect([...targets]).toEqual(['/']);
+    for (const target of targets) expect(registered).toContain(target);
+  });
+
+  it.each([
+    [{ title: '用户协议', url: 'https://e.com', padded: true }, { title: '用户协议', url: 'https://e.com', padded: true }],
+    [{ title: 7, url: null }, { title: '', url: '', padded: false }],
+    [{}, { title: '', url: '', padded: false }],
+  ])('read the web page\'s arguments from %j', (extra, args) => {
+    expect(parseWebViewRouteArgs(extra)).toEqual(args);
+  });
+
+  it('type every push by its path, so a wrong one fails to compile', () => {
+    // Never called: the type check is the test.
+    const pushes = () => {
+      void pushRoute('/webView', { extra: { title: 't', url: 'https://e.com', padded: true } });
+      void pushRoute('/testConfig');
+      void goRoute('/');
+      // @ts-expect-error -- no route on this path
+      void pushRoute('/nowhere');
+      // @ts-expect-error -- the web page cannot open without its arguments
+      void pushRoute('/webView');
+      // @ts-expect-error -- its title is text
+      void pushRoute('/webView', { extra: { title: 1, url: 'https://e.com' } });
+      // @ts-expect-error -- the developer page takes no arguments
+      void pushRoute('/testConfig', { extra: { title: 't' } });
+    };
+    expect(typeof pushes).toBe('function');
   });
 });
 
@@ -144,8 +189,8 @@ describe('the router on the route table', () => {
     expect(TabIndexNotifier.instance.index).toBe(2);
   });
 
-  it('refuses to open the web page without its map of arguments', () => {
-    expect(() => router.push('/webView')).toThrow('/webView is opened with a map of arguments');
+  it.each([undefined, 'https://example.com', ['t', 'u'], null])('refuses to open the web page with %j for its map of arguments', async (extra) => {
+    await expect(router.push('/webView', extra)).rejects.toThrow('/webView is opened with a map of arguments');
     expect(paths()).toEqual(['/']);
   });
 });

@@ -1,6 +1,18 @@
 import { lazy, type ComponentType } from 'react';
 import { PageLifecycleRegistry } from '../framework';
-import { CommonRouteSpec, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
+import {
+  CommonRouteSpec,
+  RouteRegistry,
+  routeArgsMap,
+  setupRouter,
+  StateRouteSpec,
+  type AppRouter,
+  type RouteArgumentMap,
+  type RoutePath,
+  type RouterState,
+  type RouteSpec,
+  type RouteTableSource,
+} from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
@@ -28,37 +40,73 @@ export function routeRedirect(state: Pick<RouterState, 'path'>, options: RouteTa
   return null;
 }
 
-function requireExtraMap(state: RouterState): Record<string, unknown> {
-  if (typeof state.extra !== 'object' || state.extra === null) {
-    throw new Error(`${state.path} is opened with a map of arguments`);
+/** What the in-app web page is opened with. */
+export type WebViewRouteArgs = {
+  title: string;
+  url: string;
+  /** The policy pages keep a bottom inset; only true counts. */
+  padded?: boolean;
+};
+
+declare module '../navigation/route-args' {
+  interface RouteArgumentMap {
+    '/': undefined;
+    '/webView': WebViewRouteArgs;
+    '/testConfig': undefined;
   }
-  return state.extra as Record<string, unknown>;
+}
+
+/** The web page's arguments: a map is required; a title or link that is not text counts as "". */
+export function parseWebViewRouteArgs(extra: unknown): WebViewRouteArgs {
+  const map = routeArgsMap('/webView', extra);
+  return {
+    title: typeof map.title === 'string' ? map.title : '',
+    url: typeof map.url === 'string' ? map.url : '',
+    padded: map.padded === true,
+  };
+}
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
+/** A route of this table: its path is one of the typed paths and it parses that path's arguments. */
+function tableRoute<S extends RouteSpec & { readonly path: RoutePath }>(
+  spec: S & (Same<ReturnType<S['parseArgs']>, RouteArgumentMap[S['path']]> extends true ? unknown : never),
+): RouteSpec {
+  return spec;
 }
 
 // Developer pages exist only in development builds: in a release build this chunk is not made.
 const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
 
+/** The application's routes, in their order; each path's arguments are typed in the map above. */
+export function appRoutes(): RouteSpec[] {
+  return [
+    tableRoute(
+      new StateRouteSpec({
+        path: '/',
+        createController: () => new MainPageController(),
+        buildScreen: () => <MainPage />,
+      }),
+    ),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/webView',
+        parseArgs: parseWebViewRouteArgs,
+        build: (_state, args) => <WebViewPage {...webViewPageArgs(args)} />,
+      }),
+    ),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/testConfig',
+        build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
+      }),
+    ),
+  ];
+}
+
 /** Registers the application's routes, in their order. */
 export function buildRouteTable(registry: RouteRegistry): void {
-  registry.register(
-    new StateRouteSpec({
-      path: '/',
-      createController: () => new MainPageController(),
-      buildScreen: () => <MainPage />,
-    }),
-  );
-  registry.register(
-    new CommonRouteSpec({
-      path: '/webView',
-      build: (state) => <WebViewPage {...webViewPageArgs(requireExtraMap(state))} />,
-    }),
-  );
-  registry.register(
-    new CommonRouteSpec({
-      path: '/testConfig',
-      build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
-    }),
-  );
+  for (const spec of appRoutes()) registry.register(spec);
 }
 
 /** What start-up hands to `setupRouter`: the table, the redirect, the "root" key and the page lifecycle. */

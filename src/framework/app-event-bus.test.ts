@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Telemetry } from '../service/telemetry/telemetry';
+import { recordFailures } from './test-support/recording-failures';
 import {
   ClientConfigUpdatedEvent,
   DeviceKeyClosedEarlyEvent,
@@ -111,7 +111,7 @@ describe('the app event bus', () => {
   });
 
   it('reports a handler that throws or rejects and still delivers to the others', async () => {
-    const memory = Telemetry.resetForTests();
+    const failures = recordFailures();
     const heard: string[] = [];
     const controller = new BaseController();
     listenAppEvent(controller, ClientConfigUpdatedEvent, () => {
@@ -124,7 +124,7 @@ describe('the app event bus', () => {
     fireEvent(new ClientConfigUpdatedEvent());
     await delivered();
     expect(heard).toEqual(['third']);
-    expect(memory.events.map((e) => (e.error as Error).message)).toEqual(['sync handler', 'async handler']);
+    expect(failures.map((e) => (e.error as Error).message)).toEqual(['sync handler', 'async handler']);
     controller.dispose();
   });
 });

@@ -1,5 +1,5 @@
 import type { AppLifecycleSource, AppLifecycleState } from '../platform/app-lifecycle';
-import { Telemetry } from '../service/telemetry/telemetry';
+import { reportFailure } from './failure-report';
 
 type Observer = (state: AppLifecycleState) => void;
 
@@ -47,7 +47,7 @@ export class AppLifecycle {
       try {
         observer(state);
       } catch (error) {
-        Telemetry.reportException(error);
+        reportFailure(error);
       }
     }
   }

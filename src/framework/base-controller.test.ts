@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Telemetry } from '../service/telemetry/telemetry';
+import { recordFailures } from './test-support/recording-failures';
 import { BaseController, UpdateSlot, notifyNodeListChanged } from './base-controller';
 import { frameScheduler } from './frame-scheduler';
 
@@ -143,7 +143,7 @@ describe('BaseController.update', () => {
   });
 
   it('reports a throwing listener and still tells the others', () => {
-    const memory = Telemetry.resetForTests();
+    const failures = recordFailures();
     const controller = registered(['a']);
     const second = vi.fn();
     controller.addListener(() => {
@@ -152,7 +152,7 @@ describe('BaseController.update', () => {
     controller.addListener(second);
     controller.update('a');
     expect(second).toHaveBeenCalledTimes(1);
-    expect(memory.events.map((e) => (e.error as Error).message)).toEqual(['listener broke']);
+    expect(failures.map((e) => (e.error as Error).message)).toEqual(['listener broke']);
   });
 
   it('a removed listener is no longer told', () => {

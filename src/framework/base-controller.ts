@@ -1,4 +1,4 @@
-import { Telemetry } from '../service/telemetry/telemetry';
+import { reportFailure } from './failure-report';
 import { frameScheduler } from './frame-scheduler';
 import { PageLifecycleEvent, type RouteArguments } from './page-lifecycle-event';
 
@@ -116,7 +116,7 @@ export class BaseController<Id extends string = string> {
       try {
         entry.listener();
       } catch (error) {
-        Telemetry.reportException(error);
+        reportFailure(error);
       }
     }
   }

@@ -4,7 +4,7 @@ import type { BaseController } from './base-controller';
 import { dispatchLifecycleEvent } from './lifecycle-dispatcher';
 import { PageLifecycleEvent } from './page-lifecycle-event';
 import { PageLifecycleRegistry } from './page-lifecycle-registry';
-import type { LifecycleRoute, PagedContainer } from './page-route';
+import type { LifecyclePageState, LifecycleRoute, PagedContainer } from './page-route';
 
 export interface PageStateOptions {
   registry?: PageLifecycleRegistry;
@@ -16,7 +16,7 @@ export interface PageStateOptions {
  * it from React (init and context at mount, the first-frame step after it, dispose at unmount);
  * the registry starts and stops it as routes change.
  */
-export class BasePageState {
+export class BasePageState implements LifecyclePageState {
   contextReady = false;
   route: LifecycleRoute | null = null;
   inPagedContainer = false;

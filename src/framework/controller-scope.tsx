@@ -52,7 +52,7 @@ export function useController<C extends BaseController>(type: ControllerType<C>)
 export interface ControllerScopeProps<C extends BaseController> {
   /** The page's position in its paged container; absent for ordinary route pages. */
   pageIndex?: number;
-  /** Makes the page's controller, once, on the first render. */
+  /** Makes the page's controller, once per page, on its first render. */
   create: () => C;
   children?: ReactNode;
 }
@@ -64,7 +64,11 @@ export interface ControllerScopeProps<C extends BaseController> {
 export function ControllerScope<C extends BaseController>({ pageIndex, create, children }: ControllerScopeProps<C>) {
   useFramePhase();
   const parent = useContext(ScopeContext);
-  const [entry] = useState<ScopeEntry>(() => ({ controller: create(), parent }));
+  // Not made in the state initialiser: StrictMode calls that twice and the second controller
+  // would be an orphan nobody disposes. The holder is kept across StrictMode's second render.
+  const [holder] = useState<{ entry?: ScopeEntry }>(() => ({}));
+  holder.entry ??= { controller: create(), parent };
+  const entry = holder.entry;
   return (
     <ScopeContext.Provider value={entry}>
       <LifecyclePage pageIndex={pageIndex} controller={entry.controller} disposeController>
@@ -82,6 +86,76 @@ export interface LifecyclePageProps {
   children?: ReactNode;
 }
 
+/** One mounted `LifecyclePage`: the page state its effects make, and StrictMode's rehearsal. */
+class PageMount {
+  /** Renders before the first commit: two mean StrictMode, which also re-runs the effects once. */
+  private rendersBeforeCommit = 0;
+  private committed = false;
+  /** StrictMode's rehearsal of an unmount is still to come and is to pass unseen. */
+  private rehearsalDue = false;
+  /** The rehearsal took place: the next setup finds the page as it was. */
+  private rehearsing = false;
+  private page: BasePageState | null = null;
+  /** The page that has had its first-frame step. */
+  private framed: BasePageState | null = null;
+  private pagesMade = 0;
+
+  constructor(
+    private readonly controller: BaseController,
+    private readonly pageIndex: number | undefined,
+    private readonly route: LifecycleRoute | null,
+    private readonly container: PagedContainer | null,
+    private readonly disposeController: boolean,
+  ) {}
+
+  rendered(): void {
+    if (!this.committed) this.rendersBeforeCommit += 1;
+  }
+
+  /** The layout effect ran: a fresh page, unless this ends StrictMode's rehearsal. */
+  setUp(): void {
+    if (this.rehearsing) {
+      this.rehearsing = false;
+      return;
+    }
+    if (!this.committed) {
+      this.committed = true;
+      this.rehearsalDue = this.rendersBeforeCommit > 1;
+    }
+    // A tree hidden and shown again after its controller went: no events for a dead controller.
+    if (this.controller.disposed) return;
+    const page = new BasePageState(this.controller, this.pageIndex);
+    this.page = page;
+    this.pagesMade += 1;
+    page.init();
+    page.attachRoute(this.route);
+    // A page made again (its tree shown once more) is past its first frame, and no passive
+    // effect runs again for it.
+    if (this.pagesMade > 1) this.afterFirstFrame();
+  }
+
+  /** The layout effect's cleanup: the page ends, unless this is StrictMode's rehearsal. */
+  cleanUp(): void {
+    if (this.rehearsalDue) {
+      this.rehearsalDue = false;
+      this.rehearsing = true;
+      return;
+    }
+    const page = this.page;
+    this.page = null;
+    page?.dispose();
+    if (this.disposeController && !this.controller.disposed) this.controller.dispose();
+  }
+
+  /** The passive effect ran: the first-frame step, once per page. */
+  afterFirstFrame(): void {
+    const page = this.page;
+    if (!page || this.framed === page) return;
+    this.framed = page;
+    page.afterFirstFrame(this.container);
+  }
+}
+
 /**
  * The page itself: at mount it sends onPageInit and, inside a route, onPageContextReady; after
  * the first frame onPagePostFrame and its start; at unmount its stop and onPageDispose. The
@@ -90,29 +164,26 @@ export interface LifecyclePageProps {
  * Events go out from effects, never from a render React might throw away, so the children have
  * rendered once before onPageInit (and, as effects run, nested pages hear theirs first): what
  * the first render needs belongs in the controller's constructor.
+ *
+ * The page state is made where the layout effect runs, so an effect that runs again (a tree
+ * hidden and shown again) starts a fresh page. StrictMode's rehearsal right after the first
+ * commit (every effect cleaned up and set up once more) passes unseen: the controller hears one
+ * lifecycle and is disposed only at the real unmount.
  */
 export function LifecyclePage({ pageIndex, controller, disposeController = false, children }: LifecyclePageProps) {
   useFramePhase();
   const route = useContext(RouteContext);
   const container = useContext(PagedContainerContext);
-  const [mount] = useState(() => ({
-    page: new BasePageState(controller, pageIndex),
-    route,
-    container,
-    disposeController,
-  }));
+  const [mount] = useState(() => new PageMount(controller, pageIndex, route, container, disposeController));
+  mount.rendered();
 
   useLayoutEffect(() => {
-    mount.page.init();
-    mount.page.attachRoute(mount.route);
-    return () => {
-      mount.page.dispose();
-      if (mount.disposeController) mount.page.controller.dispose();
-    };
+    mount.setUp();
+    return () => mount.cleanUp();
   }, [mount]);
 
   useEffect(() => {
-    mount.page.afterFirstFrame(mount.container);
+    mount.afterFirstFrame();
   }, [mount]);
 
   return <PagedContainerContext.Provider value={null}>{children}</PagedContainerContext.Provider>;

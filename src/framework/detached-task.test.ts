@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Telemetry } from '../service/telemetry/telemetry';
+import { recordFailures } from './test-support/recording-failures';
 import { runDetached } from './detached-task';
 
 // Runs after every pending microtask: deliveries and rejection handlers included.
@@ -25,10 +25,10 @@ describe('runDetached', () => {
     },
     { name: 'a function that returns a value', task: () => () => 7, reported: [] as string[] },
   ])('$name', async ({ task, reported }) => {
-    const memory = Telemetry.resetForTests();
+    const failures = recordFailures();
     runDetached('refreshAll', task());
     await settled();
-    expect(memory.events.map((e) => (e.error as Error).message)).toEqual(reported);
-    expect(memory.events.every((e) => e.tags.detached_task === 'refreshAll')).toBe(true);
+    expect(failures.map((e) => (e.error as Error).message)).toEqual(reported);
+    expect(failures.every((e) => e.tags.detached_task === 'refreshAll')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Telemetry } from '../service/telemetry/telemetry';
+import { reportFailure } from './failure-report';
 
 /**
  * Starts work nobody waits for (a refresh after resume, a tray set-up) and reports its failure,
@@ -27,5 +27,5 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 function reportDetachedFailure(label: string, error: unknown): void {
-  Telemetry.reportException(error, undefined, (scope) => scope.setTag('detached_task', label));
+  reportFailure(error, { detached_task: label });
 }

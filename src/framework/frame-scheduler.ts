@@ -1,4 +1,4 @@
-import { Telemetry } from '../service/telemetry/telemetry';
+import { reportFailure } from './failure-report';
 
 /**
  * Knows whether React is building a frame (rendering, up to its commit) and runs callbacks after
@@ -47,7 +47,7 @@ function runGuarded(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    Telemetry.reportException(error);
+    reportFailure(error);
   }
 }
 

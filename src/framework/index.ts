@@ -21,11 +21,13 @@ export {
 } from './controller-scope';
 export type { ControllerScopeProps, ControllerType, LifecyclePageProps } from './controller-scope';
 export { runDetached } from './detached-task';
+export { reportFailure, setFailureReporter } from './failure-report';
+export type { FailureReporter } from './failure-report';
 export { frameScheduler } from './frame-scheduler';
 export { dispatchLifecycleEvent } from './lifecycle-dispatcher';
 export { PageLifecycleEvent } from './page-lifecycle-event';
 export type { RouteArguments } from './page-lifecycle-event';
 export { PageLifecycleRegistry } from './page-lifecycle-registry';
-export type { LifecycleRoute, NavigatorObserver, PagedContainer, RouteTransition, TransitionStatus } from './page-route';
+export type { LifecyclePageState, LifecycleRoute, NavigatorObserver, PagedContainer, RouteTransition, TransitionStatus } from './page-route';
 export { UpdateIdBuilder, useUpdateIds } from './update-id-builder';
 export type { UpdateIdBuilderProps } from './update-id-builder';

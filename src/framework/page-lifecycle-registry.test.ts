@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordFailures } from './test-support/recording-failures';
 import { ManualAppLifecycleSource } from '../platform/app-lifecycle';
-import { Telemetry } from '../service/telemetry/telemetry';
 import { AppLifecycle } from './app-lifecycle';
 import { BasePageState } from './base-page-state';
 import { PageLifecycleRegistry } from './page-lifecycle-registry';
@@ -295,7 +295,7 @@ describe('application lifecycle', () => {
 
 describe('the dispatcher', () => {
   it('reports a hook that throws or rejects and goes on with the lifecycle', async () => {
-    const memory = Telemetry.resetForTests();
+    const failures = recordFailures();
     class Failing extends RecordingController {
       override onPageStart() {
         super.onPageStart();
@@ -312,7 +312,7 @@ describe('the dispatcher', () => {
     await vi.runAllTimersAsync();
     expect(take()).toEqual(['f:onPageInit', 'f:onPagePostFrame', 'f:onPageStart', 'f:onPageResume']);
     expect(page.resumed).toBe(true);
-    expect(memory.events.map((e) => [(e.error as Error).message, e.tags.detached_task])).toEqual([
+    expect(failures.map((e) => [(e.error as Error).message, e.tags.detached_task])).toEqual([
       ['start failed', 'Failing.onPageStart'],
       ['resume failed', 'Failing.onPageResume'],
     ]);

@@ -1,5 +1,4 @@
-import type { BasePageState } from './base-page-state';
-import type { LifecycleRoute, NavigatorObserver } from './page-route';
+import type { LifecyclePageState, LifecycleRoute, NavigatorObserver } from './page-route';
 
 class PopupRoute implements LifecycleRoute {
   readonly isPopup = true;
@@ -17,11 +16,11 @@ class PopupRoute implements LifecycleRoute {
 export class PageLifecycleRegistry implements NavigatorObserver {
   static readonly instance = new PageLifecycleRegistry();
 
-  private readonly pages = new Map<LifecycleRoute, Set<BasePageState>>();
+  private readonly pages = new Map<LifecycleRoute, Set<LifecyclePageState>>();
   private top: LifecycleRoute | null = null;
   private readonly popups: PopupRoute[] = [];
 
-  register(route: LifecycleRoute, page: BasePageState): void {
+  register(route: LifecycleRoute, page: LifecyclePageState): void {
     let set = this.pages.get(route);
     if (!set) {
       set = new Set();
@@ -30,7 +29,7 @@ export class PageLifecycleRegistry implements NavigatorObserver {
     set.add(page);
   }
 
-  unregister(page: BasePageState): void {
+  unregister(page: LifecyclePageState): void {
     for (const route of [...this.pages.keys()]) {
       const set = this.pages.get(route)!;
       set.delete(page);
@@ -44,7 +43,7 @@ export class PageLifecycleRegistry implements NavigatorObserver {
   }
 
   /** The pages registered under a route, in registration order. */
-  pagesOf(route: LifecycleRoute): readonly BasePageState[] {
+  pagesOf(route: LifecycleRoute): readonly LifecyclePageState[] {
     return [...(this.pages.get(route) ?? [])];
   }
 
@@ -115,7 +114,7 @@ export class PageLifecycleRegistry implements NavigatorObserver {
     }
   }
 
-  private pagesOrNone(route: LifecycleRoute | null): BasePageState[] {
+  private pagesOrNone(route: LifecycleRoute | null): LifecyclePageState[] {
     if (!route) return [];
     const set = this.pages.get(route);
     return set ? [...set] : [];

@@ -1,9 +1,11 @@
+import './test-support/strict-mode';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualAppLifecycleSource } from '../platform/app-lifecycle';
 import { AppLifecycle } from './app-lifecycle';
-import { ControllerScope } from './controller-scope';
+import { ControllerScope, useController } from './controller-scope';
+import { useUpdateIds } from './update-id-builder';
 import { PageLifecycleRegistry } from './page-lifecycle-registry';
 import { RecordingController } from './test-support/recording-controller';
 import {
@@ -193,4 +195,54 @@ describe('typical event orders', () => {
     act(() => navigator.finishTransitions());
     expect(log.filter((line) => line.startsWith('App:'))).toEqual([]);
   });
+});
+
+describe('under StrictMode', () => {
+  class CountingController extends RecordingController {
+    static made = 0;
+    constructor(name: string, sink: string[]) {
+      super(name, sink, ['updateTitle']);
+      CountingController.made += 1;
+    }
+  }
+
+  function Title() {
+    const controller = useController(CountingController);
+    useUpdateIds(controller, ['updateTitle']);
+    builds.push(controller.counterSum(['updateTitle']));
+    return <h1>{controller.counterSum(['updateTitle'])}</h1>;
+  }
+
+  let builds: number[];
+  beforeEach(() => {
+    CountingController.made = 0;
+    builds = [];
+  });
+
+  it('a page with a controller is made once, started after the rehearsed remount, rebuilt by update and disposed once at the real unmount', () => {
+    let controller!: CountingController;
+    const navigator = new TestNavigatorModel();
+    navigator.push(
+      new TestRoute('StateRoute_strict', () => (
+        <ControllerScope create={() => (controller = new CountingController('S', log))}>
+          <Title />
+        </ControllerScope>
+      )),
+    );
+    const view = render(<TestNavigator navigator={navigator} />);
+    expect(CountingController.made).toBe(1);
+    expect(take()).toEqual(['S:onPageInit', 'S:onPageContextReady', 'S:onPagePostFrame', 'S:onPageStart', 'S:onPageResume']);
+    expect(controller.disposed).toBe(false);
+
+    builds.length = 0;
+    act(() => controller.update('updateTitle'));
+    expect(view.container.querySelector('h1')?.textContent).toBe('1');
+    expect(builds.length).toBeGreaterThan(0);
+
+    view.unmount();
+    expect(take()).toEqual(['S:onPagePause', 'S:onPageStop', 'S:onPageDispose', 'S:dispose']);
+    expect(controller.disposed).toBe(true);
+    expect(CountingController.made).toBe(1);
+  });
+
 });

@@ -38,3 +38,14 @@ export interface NavigatorObserver {
 export interface PagedContainer {
   listenPagePosition(listener: (page: number) => void): () => void;
 }
+
+/** A page as the registry starts and stops it; `BasePageState` is the one the pages use. */
+export interface LifecyclePageState {
+  readonly started: boolean;
+  /** False while a paged container shows another of its pages. */
+  readonly visible: boolean;
+  start(): void;
+  resume(): void;
+  stop(): void;
+  pause(): void;
+}

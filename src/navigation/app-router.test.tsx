@@ -1,3 +1,4 @@
+import { withoutStrictMode } from '../framework/test-support/strict-mode';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../platform/navigation-history';
@@ -222,7 +223,7 @@ describe('the page stack with the page lifecycle', () => {
     });
     endTransitions();
     take();
-    act(() => router.go('/c'));
+    act(() => void router.go('/c'));
     expect(take()).toEqual([
       'B:onPagePause',
       'B:onPageStop',
@@ -362,13 +363,13 @@ describe('the keyboard focus on the page stack', () => {
 
   it('goes to the new page when the whole stack is replaced', () => {
     startWithOpener().focus();
-    act(() => router.go('/c'));
+    act(() => void router.go('/c'));
     expect(document.activeElement).toBe(section('StateRoute_c'));
   });
 });
 
 describe('AppRouterView', () => {
-  it('waits for the router, then builds every page again when the tree above is rebuilt, and only then', () => {
+  it('waits for the router, then builds every page again when the tree above is rebuilt, and only then', () => withoutStrictMode(() => {
     const builds: string[] = [];
     const counted = (name: string) =>
       new CommonRouteSpec({
@@ -397,5 +398,5 @@ describe('AppRouterView', () => {
     } finally {
       registry.resetForTests();
     }
-  });
+  }));
 });

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { DetachedNavigationHistory, type NavigationHistory } from '../platform/navigation-history';
 import type { NavigatorObserver } from '../framework/page-route';
 import { PageStackNavigator, StackRoute } from './page-stack';
-import { RouteRegistry } from './route-registry';
 import { routeArgumentsOf, type RouterRoute, type RouterState } from './route-spec';
 
 /** How many redirects one navigation may follow. */
@@ -73,23 +72,40 @@ export class AppRouter {
     this.history.sync(this.paths());
   }
 
-  /** Opens the location over the current page; settles with the result it is popped with. */
+  /**
+   * Opens the location over the current page; settles with the result it is popped with. An
+   * unknown route, a redirect loop or arguments the route refuses reject it; it never throws.
+   */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    return this.navigator.push<T>(this.routeFor(location, extra, true));
+    return this.opening(location, extra, (route) => this.navigator.push<T>(route));
   }
 
-  /** Replaces the whole stack with the location's page. */
-  go(location: string): void {
-    this.navigator.resetTo(this.routeFor(location, undefined, true));
+  /** Replaces the whole stack with the location's page; rejects as `push` does, leaving the stack. */
+  go(location: string, extra?: unknown): Promise<void> {
+    return this.opening(location, extra, (route) => {
+      this.navigator.resetTo(route);
+      return Promise.resolve();
+    });
   }
 
-  /** Opens the location in place of the current page. */
+  /** Opens the location in place of the current page; rejects as `push` does. */
   replace<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
-    const route = this.routeFor(location, extra, true);
-    const top = this.navigator.top;
-    if (!top) return this.navigator.push<T>(route);
-    this.navigator.replace(top, route);
-    return route.result as Promise<T | undefined>;
+    return this.opening(location, extra, (route) => {
+      const top = this.navigator.top;
+      if (!top) return this.navigator.push<T>(route);
+      this.navigator.replace(top, route);
+      return route.result as Promise<T | undefined>;
+    });
+  }
+
+  private opening<R>(location: string, extra: unknown, open: (route: StackRoute) => Promise<R>): Promise<R> {
+    let route: StackRoute;
+    try {
+      route = this.routeFor(location, extra, true);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return open(route);
   }
 
   /** Shows content as a pop-up route over the current page, which stays on screen, paused. */
@@ -183,39 +199,4 @@ export class AppRouter {
     for (let i = 0; i < this.openOverlays; i += 1) paths.push(top);
     return paths;
   }
-}
-
-/** What start-up hands to `setupRouter`: the table, its redirect, the navigator's key and observers. */
-export interface RouteTableSource {
-  buildRouteTable(registry: RouteRegistry): void;
-  routeRedirect(state: RouterState): string | null;
-  readonly navigatorKey: string;
-  readonly observers: readonly NavigatorObserver[];
-}
-
-export interface SetupRouterOptions {
-  registry?: RouteRegistry;
-  history?: NavigationHistory;
-}
-
-/**
- * The router's start-up step: yields once, registers the route table, builds the router on "/"
- * and stores it in the registry. Start-up starts it without waiting; the root reads the router.
- */
-export async function setupRouter(table: RouteTableSource, options: SetupRouterOptions = {}): Promise<AppRouter> {
-  await Promise.resolve();
-  const registry = options.registry ?? RouteRegistry.instance;
-  if (registry.hasRouter) throw new Error('The router is already set up');
-  table.buildRouteTable(registry);
-  const router = new AppRouter({
-    routes: registry.buildRoutes(),
-    redirect: (state) => table.routeRedirect(state),
-    observers: table.observers,
-    initialLocation: '/',
-    redirectLimit: REDIRECT_LIMIT,
-    history: options.history,
-    navigatorKey: table.navigatorKey,
-  });
-  registry.router = router;
-  return router;
 }

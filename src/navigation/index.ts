@@ -1,5 +1,7 @@
-export { AppRouter, RedirectError, REDIRECT_LIMIT, RouteNotFoundError, locationPath, setupRouter } from './app-router';
-export type { AppRouterOptions, RouteRedirect, RouteTableSource, SetupRouterOptions } from './app-router';
+export { AppRouter, RedirectError, REDIRECT_LIMIT, RouteNotFoundError, locationPath } from './app-router';
+export type { AppRouterOptions, RouteRedirect } from './app-router';
+export { setupRouter } from './router-setup';
+export type { RouteTableSource, SetupRouterOptions } from './router-setup';
 export { AppRouterView, PageStackView } from './app-router-view';
 export {
   appRouter,
@@ -9,8 +11,11 @@ export {
   popRouteBack,
   popRouteWith,
   pushRoute,
+  replaceRoute,
 } from './navigation';
-export type { PushRouteOptions } from './navigation';
+export type { PushRouteOptions, RouteOptionsOf } from './navigation';
+export { RouteArgumentError, noRouteArgs, routeArgsMap } from './route-args';
+export type { RouteArgsOf, RouteArgsParser, RouteArgumentMap, RoutePath } from './route-args';
 export { PageStackNavigator, PageTransition, StackRoute } from './page-stack';
 export type { StackEntryView, StackPhase, StackRouteInit } from './page-stack';
 export {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouter, locationPath, REDIRECT_LIMIT, RouteNotFoundError, setupRouter, type RouteTableSource } from './app-router';
+import { AppRouter, locationPath, REDIRECT_LIMIT, RouteNotFoundError } from './app-router';
+import { setupRouter, type RouteTableSource } from './router-setup';
 import { BaseController } from '../framework/base-controller';
 import { RouteRegistry } from './route-registry';
 import { CommonRouteSpec, StateRouteSpec, routeArgumentsOf, type RouterState } from './route-spec';

@@ -2,6 +2,7 @@ import { createElement, Suspense, type ReactNode } from 'react';
 import type { BaseController } from '../framework/base-controller';
 import { ControllerScope } from '../framework/controller-scope';
 import type { RouteArguments } from '../framework/page-lifecycle-event';
+import { noRouteArgs, type RouteArgsParser } from './route-args';
 
 /** What a route is told about the navigation that opens it. */
 export interface RouterState {
@@ -52,21 +53,25 @@ function checkPath(path: string): void {
   if (!path.startsWith('/')) throw new Error(`A route path begins with "/": ${JSON.stringify(path)}`);
 }
 
-export interface CommonRouteOptions {
-  path: string;
-  build?: (state: RouterState) => ReactNode;
+export interface CommonRouteOptions<A = undefined, P extends string = string> {
+  path: P;
+  /** Reads the route's arguments from the navigation's extra; without one the route takes none. */
+  parseArgs?: RouteArgsParser<A>;
+  build?: (state: RouterState, args: A) => ReactNode;
   buildPage?: (screen: ReactNode, state: RouterState) => RoutePage;
 }
 
 /** A route whose screen has no controller of its own. */
-export class CommonRouteSpec {
-  readonly path: string;
-  private readonly buildScreen?: (state: RouterState) => ReactNode;
+export class CommonRouteSpec<A = undefined, P extends string = string> {
+  readonly path: P;
+  readonly parseArgs: RouteArgsParser<A>;
+  private readonly buildScreen?: (state: RouterState, args: A) => ReactNode;
   private readonly buildPageFor?: (screen: ReactNode, state: RouterState) => RoutePage;
 
-  constructor(options: CommonRouteOptions) {
+  constructor(options: CommonRouteOptions<A, P>) {
     checkPath(options.path);
     this.path = options.path;
+    this.parseArgs = options.parseArgs ?? (noRouteArgs as RouteArgsParser<A>);
     this.buildScreen = options.build;
     this.buildPageFor = options.buildPage;
   }
@@ -80,31 +85,40 @@ export class CommonRouteSpec {
   }
 
   build(state: RouterState): ReactNode {
-    if (!this.buildScreen) throw new Error('One of `build` or `buildPage` must be implemented.');
-    return this.buildScreen(state);
+    return this.screen(state, this.parseArgs(state.extra));
   }
 
+  /** The route's page; throws when the navigation's extra does not fit the route's arguments. */
   page(state: RouterState): RoutePage {
-    const screen = createElement(Suspense, { fallback: null }, this.build(state));
+    const screen = createElement(Suspense, { fallback: null }, this.screen(state, this.parseArgs(state.extra)));
     return this.buildPageFor ? this.buildPageFor(screen, state) : defaultPage(screen);
+  }
+
+  private screen(state: RouterState, args: A): ReactNode {
+    if (!this.buildScreen) throw new Error('One of `build` or `buildPage` must be implemented.');
+    return this.buildScreen(state, args);
   }
 }
 
-export interface StateRouteOptions<C extends BaseController> {
-  path: string;
-  createController: (state: RouterState) => C;
+export interface StateRouteOptions<C extends BaseController, A = undefined, P extends string = string> {
+  path: P;
+  /** Reads the route's arguments from the navigation's extra; without one the route takes none. */
+  parseArgs?: RouteArgsParser<A>;
+  createController: (state: RouterState, args: A) => C;
   buildScreen: () => ReactNode;
 }
 
 /** A route whose screen owns a controller: each opening makes a fresh one, disposed with the page. */
-export class StateRouteSpec<C extends BaseController = BaseController> {
-  readonly path: string;
-  readonly createController: (state: RouterState) => C;
+export class StateRouteSpec<C extends BaseController = BaseController, A = undefined, P extends string = string> {
+  readonly path: P;
+  readonly parseArgs: RouteArgsParser<A>;
+  readonly createController: (state: RouterState, args: A) => C;
   readonly buildScreen: () => ReactNode;
 
-  constructor(options: StateRouteOptions<C>) {
+  constructor(options: StateRouteOptions<C, A, P>) {
     checkPath(options.path);
     this.path = options.path;
+    this.parseArgs = options.parseArgs ?? (noRouteArgs as RouteArgsParser<A>);
     this.createController = options.createController;
     this.buildScreen = options.buildScreen;
   }
@@ -113,11 +127,14 @@ export class StateRouteSpec<C extends BaseController = BaseController> {
     return `StateRoute_${withoutSlashes(this.path)}`;
   }
 
+  /** The route's page; throws when the navigation's extra does not fit the route's arguments. */
   page(state: RouterState): RoutePage {
+    const args = this.parseArgs(state.extra);
     // Suspense inside the scope: a screen still loading must not throw the controller away.
     const screen = createElement(Suspense, { fallback: null }, this.buildScreen());
-    return defaultPage(createElement(ControllerScope<C>, { create: () => this.createController(state) }, screen));
+    return defaultPage(createElement(ControllerScope<C>, { create: () => this.createController(state, args) }, screen));
   }
 }
 
-export type RouteSpec = CommonRouteSpec | StateRouteSpec<BaseController>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds routes of every argument type
+export type RouteSpec = CommonRouteSpec<any> | StateRouteSpec<BaseController, any>;

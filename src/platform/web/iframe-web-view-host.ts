@@ -9,6 +9,11 @@ import type {
  * The browser's web view: an iframe. The first load and every link tapped inside a same-origin
  * document pass the delegate; a cross-origin document keeps its own navigations and its HTTP
  * statuses to itself, as browsers allow, so only its start and finish are reported.
+ *
+ * A page on the application's own origin is never shown: with scripts and same-origin both
+ * allowed, its scripts could reach the application and lift the sandbox. Such a link is refused
+ * before loading, and a frame that lands there anyway (a redirect, the content's own navigation)
+ * is emptied at once; both report a main-frame error.
  */
 export class IframeWebViewHost implements WebViewHost {
   constructor(private readonly doc: Document = document) {}
@@ -17,6 +22,8 @@ export class IframeWebViewHost implements WebViewHost {
     return new IframeWebViewController(this.doc, options);
   }
 }
+
+export const OWN_ORIGIN_REFUSED = 'net::ERR_BLOCKED_BY_CLIENT (page on the application\'s own origin)';
 
 // No top navigation: the content must never take the application's own page away.
 const SANDBOX_WITH_SCRIPTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
@@ -28,7 +35,10 @@ class IframeWebViewController implements WebViewController {
   private pendingUrl: string | null = null;
   private disposed = false;
 
-  constructor(doc: Document, options: WebViewOptions) {
+  constructor(
+    private readonly doc: Document,
+    options: WebViewOptions,
+  ) {
     this.delegate = options.delegate;
     this.frame = doc.createElement('iframe');
     this.frame.setAttribute('sandbox', options.javaScriptEnabled ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS);
@@ -39,6 +49,10 @@ class IframeWebViewController implements WebViewController {
 
   loadUrl(url: string): void {
     if (this.disposed || this.delegate.onNavigationRequest(url) !== 'navigate') return;
+    if (this.isOwnOrigin(url)) {
+      this.refuse();
+      return;
+    }
     this.begin(url);
     this.frame.src = url;
   }
@@ -68,6 +82,11 @@ class IframeWebViewController implements WebViewController {
     const sameOrigin = this.sameOriginDocument();
     const url = sameOrigin?.location.href ?? this.pendingUrl;
     this.pendingUrl = null;
+    if (sameOrigin && this.isOwnOrigin(url)) {
+      this.frame.src = 'about:blank';
+      this.refuse();
+      return;
+    }
     sameOrigin?.addEventListener('click', this.onContentClick, true);
     this.delegate.onPageFinished(url);
   };
@@ -81,8 +100,28 @@ class IframeWebViewController implements WebViewController {
       event.preventDefault();
       return;
     }
+    if (this.isOwnOrigin(url)) {
+      event.preventDefault();
+      this.refuse();
+      return;
+    }
     this.begin(url);
   };
+
+  /** about: and data: documents have no origin of their own; only a real link can be ours. */
+  private isOwnOrigin(url: string): boolean {
+    const own = this.doc.location?.origin;
+    if (!own || own === 'null') return false;
+    try {
+      return new URL(url, this.doc.baseURI).origin === own;
+    } catch {
+      return false;
+    }
+  }
+
+  private refuse(): void {
+    this.delegate.onResourceError({ description: OWN_ORIGIN_REFUSED, isForMainFrame: true });
+  }
 
   private sameOriginDocument(): Document | null {
     try {

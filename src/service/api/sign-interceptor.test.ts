@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { reportFrameworkFailures } from '../telemetry/framework-failures';
 import { decryptSignature, makeDemoKeyPair, type DemoKeyPair } from '../../../dev/demo-rsa';
 import { HttpTransportError, fakeJsonReply, type TransportRequest } from '../../platform/http-transport';
 import { Preferences } from '../../storage/preferences';
@@ -119,6 +120,7 @@ describe('sign-in check', () => {
 
   it('a failing local sign-out does not fail the request and is reported', async () => {
     const reports = Telemetry.resetForTests();
+    reportFrameworkFailures();
     chain.signOut.clearLocalSession = () => Promise.reject(new Error('store broken')) as never;
     chain.transport.enqueue(fakeJsonReply({ code: 401 }));
     expect(await ApiClient.request(path)).toMatchObject({ code: 401 });

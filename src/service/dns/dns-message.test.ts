@@ -10,6 +10,7 @@ import {
   parseDnsAResponse,
   parseDnsAaaaResponse,
   readDnsName,
+  readDnsUint16,
   readDnsUint32,
 } from './dns-message';
 
@@ -339,5 +340,34 @@ describe('names inside messages', () => {
     expect(refusal(() => readDnsName(bytes(header(), [5, 0x61]), 12)).message).toBe('DNS 报文越界（需要 18 字节，报文长 14）');
     expect(refusal(() => checkDnsBounds(new Uint8Array(4), -1, 2)).offset).toBe(-1);
     expect(readDnsUint32(Uint8Array.from([0xff, 0xff, 0xff, 0xfe]), 0)).toBe(0xfffffffe);
+  });
+});
+
+describe('positions that are not whole numbers', () => {
+  const message = bytes(header(), labels('q.test'));
+
+  it.each([0.5, 12.5, NaN, Infinity, -Infinity, -1])('readDnsName refuses start %s', (start) => {
+    const error = refusal(() => readDnsName(message, start));
+    expect(error.message).toMatch(/^DNS 报文越界/);
+    expect(error.offset).toBe(start);
+  });
+
+  it.each([
+    [0.5, 1],
+    [0, 0.5],
+    [NaN, 1],
+    [0, NaN],
+    [1, Infinity],
+    [Infinity, 0],
+    [2 ** 53, 0],
+  ])('checkDnsBounds refuses offset %s with count %s', (offset, count) => {
+    expect(refusal(() => checkDnsBounds(message, offset, count)).offset).toBe(offset);
+  });
+
+  it('refuses them in the fixed-size reads too, and still reads whole positions', () => {
+    refusal(() => readDnsUint16(message, 1.5));
+    refusal(() => readDnsUint32(message, NaN));
+    expect(() => checkDnsBounds(message, message.length, 0)).not.toThrow();
+    expect(readDnsName(message, 12)).toEqual({ name: 'q.test', end: message.length });
   });
 });

@@ -117,7 +117,8 @@ export function buildDnsAaaaQuery(domain: string): Uint8Array {
  * need (offset + count), so the text alone says how far short it is.
  */
 export function checkDnsBounds(message: Uint8Array, offset: number, count: number): void {
-  if (offset < 0 || count < 0 || offset + count > message.length) {
+  // A fractional or NaN position reads undefined bytes and would walk a name forever.
+  if (!Number.isInteger(offset) || !Number.isInteger(count) || offset < 0 || count < 0 || offset + count > message.length) {
     throw new DnsFormatError(`DNS 报文越界（需要 ${offset + count} 字节，报文长 ${message.length}）`, offset);
   }
 }

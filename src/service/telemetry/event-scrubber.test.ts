@@ -50,3 +50,46 @@ describe('scrubEvent', () => {
     expect(out.contexts).toEqual({ connect_error: { detail: 'at [ip]' }, odd: [1] });
   });
 });
+
+describe('scrubEvent beyond the message', () => {
+  type Event = Parameters<typeof scrubEvent>[0];
+  const exception = (entry: Record<string, unknown>): Event => ({ exception: { values: [entry] } }) as Event;
+
+  it.each<[string, Event, (out: Event) => unknown, unknown]>([
+    ['exception type', exception({ type: 'Error at /home/u/x.js', value: 'v' }), (out) => out.exception?.values?.[0].type, 'Error at [user-path]'],
+    ['exception value', exception({ value: 'got access_token=abc from 10.0.0.1' }), (out) => out.exception?.values?.[0].value, 'got access_token=[redacted] from [ip]'],
+    [
+      'frame variables',
+      exception({ stacktrace: { frames: [{ function: 'f', vars: { password: 'p', note: 'mail bob@example.com', nested: { apiKey: 'k', at: '/Users/b/q' } } }] } }),
+      (out) => out.exception?.values?.[0].stacktrace?.frames?.[0],
+      { function: 'f', vars: { password: '[redacted]', note: 'mail [email]', nested: { apiKey: '[redacted]', at: '[user-path]' } } },
+    ],
+    [
+      'mechanism data',
+      exception({ mechanism: { type: 'onerror', handled: false, data: { url: 'http://10.0.0.1/x', refresh_token: 'r', ok: true } } }),
+      (out) => out.exception?.values?.[0].mechanism,
+      { type: 'onerror', handled: false, data: { url: 'http://[ip]/x', refresh_token: '[redacted]', ok: true } },
+    ],
+    ['request data as a map', { request: { data: { id_token: 'i', body: 'pwd=1 to a@b.cn' } } }, (out) => out.request?.data, { id_token: '[redacted]', body: 'pwd=[redacted] to [email]' }],
+    ['request data as text', { request: { data: 'a=1&api_key=K&b=2' } }, (out) => out.request?.data, 'a=1&api_key=[redacted]&b=2'],
+    ['request query as a map', { request: { query_string: { access_token: 'x', q: 'c@d.io' } } }, (out) => out.request?.query_string, { access_token: '[redacted]', q: '[email]' }],
+    ['request headers', { request: { headers: { 'X-Api-Key': 'k', Cookie: 'sid=1', Accept: 'a@b.cn' } } }, (out) => out.request?.headers, { 'X-Api-Key': '[redacted]', Cookie: '[redacted]', Accept: '[email]' }],
+    ['request cookies', { request: { cookies: { sid: 's', theme: 'dark' } } }, (out) => out.request?.cookies, { sid: '[redacted]', theme: '[redacted]' }],
+    ['transaction', { transaction: '/home/u/page?token=abc' }, (out) => out.transaction, '[user-path]'],
+    ['transaction with an address', { transaction: 'invite bob@example.com' }, (out) => out.transaction, 'invite [email]'],
+    ['user', { user: { id: 'u-1', email: 'bob@example.com', ip_address: '10.0.0.1' } }, (out) => 'user' in out, false],
+    ['extras with credential keys', { extra: { accessToken: 't', client_secret: 's', size: 3 } }, (out) => out.extra, { accessToken: '[redacted]', client_secret: '[redacted]', size: 3 }],
+    ['breadcrumb data', { breadcrumbs: [{ data: { url: '/x?access_token=t', mail: 'a@b.cn' } }] }, (out) => out.breadcrumbs?.[0].data, { url: '/x?access_token=[redacted]', mail: '[email]' }],
+    ['tag values with an address', { tags: { contact: 'bob@example.com', code: 'E1' } }, (out) => out.tags, { contact: '[email]', code: 'E1' }],
+  ])('%s', (_name, event, pick, expected) => {
+    expect(pick(scrubEvent(event))).toEqual(expected);
+  });
+
+  it('leaves the event it was given unchanged', () => {
+    const event = exception({ type: 'at /home/u', stacktrace: { frames: [{ vars: { pwd: 'p' } }] } });
+    event.user = { id: 'u' };
+    const before = structuredClone(event);
+    scrubEvent(event);
+    expect(event).toEqual(before);
+  });
+});

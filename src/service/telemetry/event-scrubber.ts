@@ -1,11 +1,12 @@
 import type { Breadcrumb as SentryBreadcrumb, Event as SentryEvent } from '@sentry/browser';
 import { LogSanitizer, SANITIZE_FAILED, isSensitiveKey } from './log-sanitizer';
-import { isSecretHeaderKey, redactSecrets } from './secret-guard';
+import { isSecretKey, redactEmails, redactSecrets } from './secret-guard';
 
 /**
  * The before-send and before-breadcrumb hooks: every text of an event or breadcrumb is
- * sanitized (without host masking) just before it leaves the process. The hooks never drop
- * anything.
+ * sanitized (without host masking) just before it leaves the process, secrets and e-mail
+ * addresses taken out first. The hooks never drop an event or a breadcrumb; only the user
+ * record goes, as nothing in it may leave the device.
  */
 
 const REDACTED = '[redacted]';
@@ -21,15 +22,16 @@ export function isPlainMap(value: unknown): value is AnyMap {
 /** One report text: secrets out first (the raw token is easiest to find), then the rule chain. */
 export function scrubText(text: string): string {
   try {
-    return LogSanitizer.sanitize(redactSecrets(text));
+    return LogSanitizer.sanitize(redactEmails(redactSecrets(text)));
   } catch {
     return SANITIZE_FAILED;
   }
 }
 
+/** For texts that are kept as written (tags, fingerprint): only secrets and addresses go. */
 function redactOnly(text: string): string {
   try {
-    return redactSecrets(text);
+    return redactEmails(redactSecrets(text));
   } catch {
     return SANITIZE_FAILED;
   }
@@ -46,7 +48,7 @@ export function scrubValue(value: unknown): unknown {
 export function scrubMap(map: AnyMap): AnyMap {
   const out: AnyMap = {};
   for (const [key, value] of Object.entries(map)) {
-    const secretKey = isSensitiveKey(key) || isSecretHeaderKey(key);
+    const secretKey = isSensitiveKey(key) || isSecretKey(key);
     out[key] = secretKey && value !== undefined && value !== null ? REDACTED : scrubValue(value);
   }
   return out;
@@ -65,15 +67,37 @@ export function scrubBreadcrumb(crumb: SentryBreadcrumb | null | undefined): Sen
 function redactedStrings(map: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(map)) {
-    if (isSecretHeaderKey(key) && value !== undefined && value !== null) out[key] = REDACTED;
+    if (isSecretKey(key) && value !== undefined && value !== null) out[key] = REDACTED;
     else out[key] = typeof value === 'string' ? redactOnly(value) : value;
+  }
+  return out;
+}
+
+type SentryException = NonNullable<NonNullable<SentryEvent['exception']>['values']>[number];
+type SentryFrame = NonNullable<NonNullable<SentryException['stacktrace']>['frames']>[number];
+
+function scrubFrame(frame: SentryFrame): SentryFrame {
+  return isPlainMap(frame.vars) ? { ...frame, vars: scrubMap(frame.vars) } : frame;
+}
+
+function scrubException(entry: SentryException): SentryException {
+  const out: SentryException = { ...entry };
+  if (typeof out.type === 'string') out.type = scrubText(out.type);
+  if (typeof out.value === 'string') out.value = scrubText(out.value);
+  if (out.mechanism && isPlainMap(out.mechanism.data)) {
+    out.mechanism = { ...out.mechanism, data: scrubMap(out.mechanism.data) as Record<string, string | boolean> };
+  }
+  if (Array.isArray(out.stacktrace?.frames)) {
+    out.stacktrace = { ...out.stacktrace, frames: out.stacktrace.frames.map(scrubFrame) };
   }
   return out;
 }
 
 export function scrubEvent<E extends SentryEvent>(event: E): E {
   const out: E = { ...event };
+  delete out.user;
   if (typeof out.message === 'string') out.message = scrubText(out.message);
+  if (typeof out.transaction === 'string') out.transaction = scrubText(out.transaction);
   if (out.logentry) {
     const entry = { ...out.logentry };
     if (typeof entry.message === 'string') entry.message = scrubText(entry.message);
@@ -83,9 +107,7 @@ export function scrubEvent<E extends SentryEvent>(event: E): E {
   if (out.exception?.values) {
     out.exception = {
       ...out.exception,
-      values: out.exception.values.map((entry) =>
-        typeof entry.value === 'string' ? { ...entry, value: scrubText(entry.value) } : entry,
-      ),
+      values: out.exception.values.map(scrubException),
     };
   }
   if (Array.isArray(out.breadcrumbs)) out.breadcrumbs = out.breadcrumbs.map((crumb) => scrubBreadcrumb(crumb));
@@ -98,14 +120,17 @@ export function scrubEvent<E extends SentryEvent>(event: E): E {
     }
     out.contexts = contexts;
   }
-  // Tags, fingerprint and the page request are not sanitized, but neither may carry a secret.
+  // Tags and the fingerprint are kept as written (they group reports), but neither may carry a secret.
   if (out.tags) out.tags = redactedStrings(out.tags) as E['tags'];
   if (Array.isArray(out.fingerprint)) out.fingerprint = out.fingerprint.map(redactOnly);
   if (out.request) {
     const request = { ...out.request };
     if (typeof request.url === 'string') request.url = scrubText(request.url);
     if (typeof request.query_string === 'string') request.query_string = scrubText(request.query_string);
+    else if (isPlainMap(request.query_string)) request.query_string = scrubMap(request.query_string) as Record<string, string>;
     if (request.headers) request.headers = redactedStrings(request.headers) as Record<string, string>;
+    if (request.data !== undefined) request.data = scrubValue(request.data);
+    if (request.cookies) request.cookies = Object.fromEntries(Object.keys(request.cookies).map((key) => [key, REDACTED]));
     out.request = request;
   }
   return out;

@@ -69,6 +69,32 @@ describe('LogSanitizer.sanitizeWithHosts', () => {
     expect(LogSanitizer.sanitizeWithHosts(input)).toBe(expected);
   });
 
+  it.each([
+    ['the last label that starts with two letters ends the name', 'at a.b.c1.de9.x1 end', 'at [host]9.x1 end'],
+    ['a port only after a final all-letter label', 'a.com:80 a.com1:80 a.b.c:80', '[host] [host]1:80 a.b.c:80'],
+    ['a name inside a hyphened run', '-x-.y-z.com-', '-[host]-'],
+    ['a run without such a label is left whole', 'a.b.c1.2 x.y', 'a.b.c1.2 x.y'],
+    ['after a port the next name starts again', 'x:80.example.com a.io:1.b.io', 'x:[host] [host].[host]'],
+  ])('hosts: %s', (_name, input, expected) => {
+    expect(LogSanitizer.sanitizeWithHosts(input)).toBe(expected);
+  });
+
+  it('masks hosts exactly as the single backtracking pattern does, on generated texts', () => {
+    const hostPattern = /[A-Za-z0-9][A-Za-z0-9-]*(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}(:\d+)?/g;
+    const pieces = ['a', 'b', 'co', 'm', '1', '42', '-', '.', '..', ':', ':8', ' ', '_', '[', ']', 'xy', 'Z', 'e9'];
+    let seed = 0x40575;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    for (let i = 0; i < 5000; i++) {
+      let text = '';
+      const length = 1 + random(16);
+      for (let j = 0; j < length; j++) text += pieces[random(pieces.length)];
+      expect(LogSanitizer.sanitizeWithHosts(text), text).toBe(LogSanitizer.sanitize(text).replace(hostPattern, '[host]'));
+    }
+  });
+
   it('leaves host names alone without host masking', () => {
     expect(LogSanitizer.sanitize('resolve api.example.com failed')).toBe('resolve api.example.com failed');
   });
@@ -115,7 +141,7 @@ describe('patterns without look-behind', () => {
     const pieces = ['a', 'f', 'e8', '0', '1', '9', ':', '::', '.', '[', ']', '%', 'x', ' ', 'v', 'version ', 'Xv', '12', '255.', '-', 'wlan0', 'z'];
     let seed = 0x5eed;
     const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
       return seed % n;
     };
     for (let i = 0; i < 5000; i++) {

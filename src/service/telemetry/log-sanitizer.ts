@@ -23,7 +23,10 @@ const ipv6Compressed =
 /** Full colon groups; clock times such as 12:30:45 are left alone. */
 const ipv6Full =
   /\[?(?!\d{1,2}:\d{1,2}:\d{1,2}(?![0-9A-Fa-f:]))(?!\d{1,4}:\d{1,4}:(?![0-9A-Fa-f:]))([0-9A-Fa-f]{1,4}:){2,7}[0-9A-Fa-f]{0,4}\]?(:\d+)?/g;
-const hostName = /[A-Za-z0-9][A-Za-z0-9-]*(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}(:\d+)?/g;
+/** A run of dotted labels, each label as long as it goes: where a host name can stand. */
+const dottedRun = /[A-Za-z0-9][A-Za-z0-9-]*(?:\.[A-Za-z0-9-]+)*/g;
+const leadingLetters = /^[A-Za-z]*/;
+const port = /:\d+/y;
 
 const alnum = /[A-Za-z0-9]/;
 
@@ -59,6 +62,44 @@ function maskIpv6Compressed(text: string): string {
   return out + text.slice(copied);
 }
 
+/**
+ * Host names become "[host]": a dotted name whose last label starts with two letters, with an
+ * optional port. As a single backtracking pattern, every start in a long run of labels that
+ * holds no such name rescans the rest of the run, which is quadratic; here each run is read once.
+ * Within a run the longest name wins: it ends with the letters that open the last label (not the
+ * first) that starts with two, then the port if one follows. A run that has no such label cannot
+ * hold a name anywhere in it.
+ */
+function maskHosts(text: string): string {
+  dottedRun.lastIndex = 0;
+  let out = '';
+  let copied = 0;
+  for (;;) {
+    const found = dottedRun.exec(text);
+    if (!found) break;
+    const run = found[0];
+    if (!run.includes('.')) continue;
+    const labels = run.split('.');
+    let last = labels.length - 1;
+    let letters = 0;
+    for (; last >= 1; last--) {
+      letters = leadingLetters.exec(labels[last])![0].length;
+      if (letters >= 2) break;
+    }
+    if (last < 1) continue;
+    const start = found.index;
+    let end = start + run.length - (labels[last].length - letters);
+    for (let i = last + 1; i < labels.length; i++) end -= labels[i].length + 1;
+    // Only an all-letter last label of the run can be followed by ':' here.
+    port.lastIndex = end;
+    if (port.test(text)) end = port.lastIndex;
+    out += text.slice(copied, start) + '[host]';
+    copied = end;
+    dottedRun.lastIndex = Math.max(end, start + run.length);
+  }
+  return out + text.slice(copied);
+}
+
 function rules(text: string): string {
   let t = text.replace(configPath, "path = '[path]'");
   t = t.replace(unixUserPath, '[user-path]');
@@ -83,7 +124,7 @@ export const LogSanitizer = {
   /** As `sanitize`, then host names masked as "[host]" too. */
   sanitizeWithHosts(text: string): string {
     try {
-      return rules(text).replace(hostName, '[host]');
+      return maskHosts(rules(text));
     } catch {
       return SANITIZE_FAILED;
     }

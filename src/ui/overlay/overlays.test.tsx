@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportFrameworkFailures } from '../../service/telemetry/framework-failures';
 import { notices, silentNotices, installNotices } from '../../platform/notices';
 import { Telemetry } from '../../service/telemetry/telemetry';
 import { applyOverlayDefaults } from './overlay-defaults';
@@ -310,6 +311,7 @@ describe('ConfirmDialog', () => {
 
   it('reports a confirm action that fails instead of leaving its rejection unhandled', async () => {
     const memory = Telemetry.resetForTests();
+    reportFrameworkFailures();
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {

@@ -1,3 +1,4 @@
+import '../../framework/test-support/strict-mode';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerScope, PageLifecycleRegistry } from '../../framework';

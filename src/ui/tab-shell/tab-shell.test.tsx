@@ -1,3 +1,4 @@
+import '../../framework/test-support/strict-mode';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerScope } from '../../framework';

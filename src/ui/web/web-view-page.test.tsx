@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlLauncher, installUrlLauncher, unavailableUrlLauncher } from '../../platform/url-launcher';
-import { FakeWebViewHost } from '../../platform/web-view-host';
+import { IframeWebViewHost, OWN_ORIGIN_REFUSED } from '../../platform/web/iframe-web-view-host';
+import { FakeWebViewHost, type WebViewHost } from '../../platform/web-view-host';
 import { OverlayHost } from '../overlay/overlay-host';
 import { appOverlays, showAppDialog } from '../overlay/overlays';
 import { WebViewPage, webViewPageArgs } from './web-view-page';
@@ -12,10 +13,10 @@ let launcher: FakeUrlLauncher;
 const loadingShown = () => appOverlays.getSnapshot().some((e) => e.kind === 'loading');
 const toasts = () => appOverlays.getSnapshot().flatMap((e) => (e.kind === 'toast' ? [e.message] : []));
 
-function open(url: string) {
+function open(url: string, viewHost: WebViewHost = host) {
   render(
     <OverlayHost>
-      <WebViewPage title="隐私政策" url={url} bottomInset={24} host={host} />
+      <WebViewPage title="隐私政策" url={url} bottomInset={24} host={viewHost} />
     </OverlayHost>,
   );
   return host.controllers.at(-1);
@@ -149,5 +150,27 @@ describe('webViewPageArgs', () => {
     [undefined, { title: '', url: '', bottomInset: 0 }],
   ])('reads %j', (extra, expected) => {
     expect(webViewPageArgs(extra)).toEqual(expected);
+  });
+});
+
+describe("WebViewPage in the browser's web view", () => {
+  // The application as served over https; its frames are made by the test's document.
+  const app = {
+    location: { origin: 'https://app.example' },
+    baseURI: 'https://app.example/',
+    createElement: (tag: string) => document.createElement(tag),
+  } as unknown as Document;
+
+  it.each(['https://app.example/index.html', 'http://app.example/terms'])("refuses %s on the application's own origin", (url) => {
+    open(url, new IframeWebViewHost(app));
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(`页面加载失败${OWN_ORIGIN_REFUSED}重新加载`);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('loads a page of another origin', () => {
+    open('https://policies.example/privacy', new IframeWebViewHost(app));
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://policies.example/privacy');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { isSecretKey, redactEmails, redactSecrets } from './secret-guard';
+
+describe('isSecretKey', () => {
+  it.each([
+    ['access_token', true],
+    ['refresh_token', true],
+    ['id_token', true],
+    ['accessToken', true],
+    ['Refresh-Token', true],
+    ['kToken', true],
+    ['csrftoken', true],
+    ['api_key', true],
+    ['apiKey', true],
+    ['X-Api-Key', true],
+    ['client_secret', true],
+    ['db_password', true],
+    ['private_key', true],
+    ['Authorization', true],
+    ['Cookie', true],
+    ['set-cookie', true],
+    ['tokens', false],
+    ['token_count', false],
+    ['tokenizer', false],
+    ['secretary', false],
+    ['keyboard', false],
+    ['session', false],
+    ['note', false],
+  ])('%s → %s', (key, expected) => {
+    expect(isSecretKey(key)).toBe(expected);
+  });
+});
+
+describe('redactSecrets', () => {
+  it.each([
+    ['an access token pair', 'login access_token=abc.def ok', 'login access_token=[redacted] ok'],
+    ['a refresh token in JSON', '{"refresh_token":"r-1","n":1}', '{"refresh_token=[redacted]","n":1}'],
+    ['an API key with a colon', 'api-key: K123, next', 'api-key=[redacted], next'],
+    ['a client secret in a query', 'a=1&client_secret=s3&b=2', 'a=1&client_secret=[redacted]&b=2'],
+    ['an id token in a fragment', '#id_token=xyz', '#id_token=[redacted]'],
+    ['a web token', 'jwt eyJhbGciOi.eyJzdWIi.c2ln end', 'jwt [redacted] end'],
+    ['a bearer value', 'Bearer abc.def', 'Bearer [redacted]'],
+    ['a key with a prefix, as in a map', 'my-access-token = abc', 'my-access-token=[redacted]'],
+    ['a password key in a connection text', 'db_password:s3cr3t;host', 'db_password=[redacted];host'],
+    ['a key without a value', 'refresh_token, then', 'refresh_token, then'],
+    ['a word that is not a key', 'max_tokens=5 tokenizer=x', 'max_tokens=5 tokenizer=x'],
+    ['"eyJ" without its dotted parts', 'eyJ-eyJ.x eyJzz', 'eyJ-eyJ.x eyJzz'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactSecrets(input)).toBe(expected);
+  });
+
+  it('finds web tokens exactly as the single pattern does, on generated texts', () => {
+    const webToken = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g;
+    const pieces = ['eyJ', 'e', 'y', 'J', 'a', '1', '_', '-', '.', '..', ' ', '/', 'eyJa.b'];
+    let seed = 0x7e57;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    for (let i = 0; i < 5000; i++) {
+      let text = '';
+      const length = 1 + random(14);
+      for (let j = 0; j < length; j++) text += pieces[random(pieces.length)];
+      expect(redactSecrets(text), text).toBe(text.replace(webToken, '[redacted]'));
+    }
+  });
+});
+
+describe('redactEmails', () => {
+  it.each([
+    ['mail bob@example.com now', 'mail [email] now'],
+    ['<Bob.Smith+vpn@mail.example.co.uk>.', '<[email]>.'],
+    ['a@b.c, c@d.e', '[email], [email]'],
+    ['ssh git@host', 'ssh git@host'],
+    ['@decorator and x@ and @.com', '@decorator and x@ and @.com'],
+    ['a@b@c.de', 'a@[email]'],
+  ])('%j → %j', (input, expected) => {
+    expect(redactEmails(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,159 @@
+import { fireEvent, listenAppEvent, LocaleChangedEvent, LoginResultEvent, LogoutEvent } from '../framework/app-event-bus';
+import { BaseController } from '../framework/base-controller';
+import { notices } from '../platform/notices';
+import { systemClock } from '../platform/clock';
+import { inAppBrowser } from '../platform/in-app-browser';
+import { systemTimers, type TimerHandle } from '../platform/timers';
+import { Telemetry } from '../service/telemetry/telemetry';
+import { isOverlayShowing } from '../ui/overlay/overlays';
+import { CouponSelectionStore } from './coupon-choice';
+import { showCouponRejectedDialog } from './coupon-rejected-dialog';
+import { CouponStore } from './coupon-store';
+import { showPayMethodSheet } from './pay-method-choice';
+import { openPayMethodSheet, payMethodSheetTag } from './pay-method-sheet';
+import { PlanEdition } from './purchase-quote';
+import { ShopCatalogStore } from './shop-catalog-store';
+import { ShopPurchaseModel, type ShopPurchaseDeps, type ShopUpdateId } from './shop-purchase-model';
+import { readSavedToken, storedJsonText } from './shop-sources';
+
+export type ShopControllerDeps = Omit<ShopPurchaseDeps, 'owner'>;
+
+/** The seams the account side fills: the user refresh after a payment and the cached expiry. */
+export interface ShopAccountSeams {
+  refreshUser: ShopPurchaseDeps['refreshUser'];
+  currentExpiry: ShopPurchaseDeps['currentExpiry'];
+}
+
+/** The shop controller's services as the app runs them: the process's stores, the overlays, the in-app browser. */
+export function defaultShopControllerDeps(account: ShopAccountSeams): ShopControllerDeps {
+  return {
+    catalogueStore: ShopCatalogStore.instance,
+    couponStore: CouponStore.instance,
+    selectionStore: CouponSelectionStore.instance,
+    readToken: readSavedToken,
+    showToast: (text) => notices().showToast(text),
+    fireEvent,
+    choosePayMethod: () =>
+      showPayMethodSheet({
+        isSheetShowing: () => isOverlayShowing(payMethodSheetTag),
+        readDisplayConfig: () => storedJsonText('display_config'),
+        showToast: (text) => notices().showToast(text),
+        openSheet: openPayMethodSheet,
+      }),
+    showCouponRejectedDialog,
+    inAppBrowser: inAppBrowser(),
+    clock: systemClock,
+    timers: systemTimers,
+    ...account,
+  };
+}
+
+/**
+ * The shop tab's controller: makes the purchase model, feeds it the account, language and
+ * foreground changes, and carries the ids the shop page rebuilds on.
+ */
+export class ShopController extends BaseController<ShopUpdateId> {
+  model: ShopPurchaseModel | null = null;
+  closed = false;
+  edition = PlanEdition.standard;
+  private attachTimer: TimerHandle | null = null;
+  private stopped = false;
+
+  constructor(private readonly deps: ShopControllerDeps) {
+    super();
+  }
+
+  override get idList(): readonly ShopUpdateId[] {
+    return ['updateCoupons', 'updateStandardList', 'updateLiteList'];
+  }
+
+  override onPageInit(): void {
+    this.init();
+  }
+
+  override onPageDispose(): void {
+    this.close();
+  }
+
+  // Shown again after another page covered it; a sheet over the page (the pay-method sheet)
+  // only pauses it and refreshes nothing.
+  override onPageStop(): void {
+    this.stopped = true;
+  }
+
+  override onPageStart(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.refreshOnShow();
+  }
+
+  override onAppPause(): void {
+    this.handleAppPause();
+  }
+
+  override onAppResume(): void {
+    this.handleAppResume();
+  }
+
+  init(): void {
+    if (this.model) return;
+    listenAppEvent(this, LocaleChangedEvent, () => this.refreshCatalogue(false));
+    const model = new ShopPurchaseModel({ ...this.deps, owner: this });
+    this.model = model;
+    this.attachTimer = this.deps.timers.setTimeout(() => {
+      this.attachTimer = null;
+      if (!this.closed) model.attachListeners();
+    }, 0);
+    listenAppEvent(this, LoginResultEvent, (event) => model.onAccountChanged(event.success));
+    listenAppEvent(this, LogoutEvent, () => model.onAccountChanged(false));
+    this.refreshCatalogue(false);
+    this.registerIds();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.attachTimer !== null) this.deps.timers.clearTimeout(this.attachTimer);
+    this.attachTimer = null;
+    this.model?.detachListeners();
+  }
+
+  override dispose(): void {
+    if (!this.closed) this.close();
+    super.dispose();
+  }
+
+  selectEdition(edition: PlanEdition): void {
+    if (edition === this.edition) return;
+    this.edition = edition;
+    this.model?.setEdition(edition);
+    this.updateMany(['updateStandardList', 'updateLiteList']);
+  }
+
+  handleAppPause(): void {
+    this.model?.orderPoller.pause();
+  }
+
+  handleAppResume(): void {
+    const model = this.model;
+    if (!model) return;
+    void model.couponStore.refresh().catch(() => undefined);
+    // Nobody awaits the loop: a failing query or user refresh is reported, the poller stays armed.
+    model.orderPoller.resume().catch((error: unknown) => Telemetry.reportException(error));
+  }
+
+  refreshOnShow(): void {
+    const model = this.model;
+    if (!model) return;
+    this.refreshCatalogue(false);
+    void model.couponStore.refreshOrJoin(false).catch(() => undefined);
+  }
+
+  refreshCatalogue(showErrors: boolean): void {
+    void this.deps.catalogueStore.refresh(showErrors).catch(() => undefined);
+  }
+}
+
+/** The shop tab's factory: the controller over the process's stores, with the account seams given. */
+export function createShopController(account: ShopAccountSeams): ShopController {
+  return new ShopController(defaultShopControllerDeps(account));
+}

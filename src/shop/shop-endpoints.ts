@@ -1,0 +1,34 @@
+import { paymentApiBase } from '../service/api/api-paths';
+import { defineEndpoint, parseData } from '../service/api/endpoint';
+
+/** The plan catalogue: "data" is the list of plans in the request's language. */
+export const paymentShopEndpoint = defineEndpoint<void, unknown>({
+  group: paymentApiBase,
+  path: '/payment_shop',
+  loading: false,
+  parse: parseData.any,
+});
+
+/** The signed-in user's coupons. */
+export const paymentCouponListEndpoint = defineEndpoint<void, unknown>({
+  group: paymentApiBase,
+  path: '/payment_coupon_list',
+  loading: false,
+  parse: parseData.any,
+});
+
+/** Creates an order; "data" holds "gateway_link" and "orderid" (a map, or its JSON text). The overlay shows. */
+export const paymentPurchaseEndpoint = defineEndpoint<Map<string, unknown>, unknown>({
+  group: paymentApiBase,
+  path: '/payment_purchase',
+  loading: true,
+  parse: parseData.any,
+});
+
+/** One order's state. */
+export const paymentOrderEndpoint = defineEndpoint<{ orderid: string }, unknown>({
+  group: paymentApiBase,
+  path: '/payment_order',
+  loading: false,
+  parse: parseData.any,
+});
