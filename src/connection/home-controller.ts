@@ -57,7 +57,7 @@ export interface HomeUi {
   showToast(text: string): Promise<void>;
   /** The one-time warning before the very first connection. */
   showFirstUsePrompt(): Promise<void>;
-  pushRoute(path: string): void;
+  pushRoute(path: '/login'): void;
   selectMainTab(tab: NavTab): void;
 }
 

@@ -1,4 +1,5 @@
 import { AppLifecycle } from '../framework/app-lifecycle';
+import { runDetached } from '../framework/detached-task';
 import { ControllerScope } from '../framework/controller-scope';
 import { translate } from '../l10n/translate';
 import { desktopHost } from '../platform/desktop-host';
@@ -13,6 +14,13 @@ import { createNodeStore } from './node';
 import { PlatformService } from './platform-service';
 import styles from './home-page.module.css';
 
+// The sign-in page's path, which the connect flow opens; it takes no arguments.
+declare module '../navigation/route-args' {
+  interface RouteArgumentMap {
+    '/login': undefined;
+  }
+}
+
 /** The application's own services for the home controller; a test replaces what it fakes. */
 export function homeServices(overrides: Partial<HomeServices> = {}): HomeServices {
   return {
@@ -21,7 +29,7 @@ export function homeServices(overrides: Partial<HomeServices> = {}): HomeService
     ui: {
       showToast: (text) => showToast(text),
       showFirstUsePrompt: () => showFirstUsePrompt(),
-      pushRoute: (path) => void pushRoute(path),
+      pushRoute: (path) => runDetached(`pushRoute ${path}`, () => pushRoute(path)),
       selectMainTab: (tab) => selectMainTab(tab),
     },
     clock: systemClock,
