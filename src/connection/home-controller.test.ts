@@ -150,6 +150,8 @@ describe('connectNode on the simulated core', () => {
     await settle(flow);
 
     expect(controller.connected).toBe(c.connected);
+    // Every outcome settles the state exactly once; a declined start through its re-read.
+    expect(controller.connectionChanges).toBe(1);
     expect(toasts).toEqual(c.toasts);
     expect(messages()).toEqual(c.messages);
     expect(controller.startsInFlight).toBe(0);
