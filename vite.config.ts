@@ -19,6 +19,9 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: true,
+    // The initial JavaScript's budget (250 KB gzip) is measured by bench:startup; minified, that is
+    // about 800 kB, so the warning speaks only when a chunk nears it.
+    chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: demoProxy },
 });
