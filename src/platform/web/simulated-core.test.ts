@@ -405,6 +405,21 @@ describe('other methods', () => {
     expect(order).toEqual(['begin a', 'end a', 'begin b', 'end b']);
   });
 
+  it.each([
+    ['a scenario that is not JSON', '{"methods":', ["ignored the simulated core's quorvan.sim.scenario: not JSON"]],
+    ['a scenario that is not an object', '["stale"]', ['ignored the simulated-core scenario in quorvan.sim.scenario: not a JSON object']],
+    ['a scenario that is a text', '"failed"', ['ignored the simulated-core scenario in quorvan.sim.scenario: not a JSON object']],
+    ['a valid scenario', '{"refuseRestart":true}', []],
+  ])('starts with no scenario from %s, and says so in development builds', (_name, text, lines) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const storage = new MemoryTextStorage();
+    storage.setItem(storageKeys.scenario, text);
+    const core = new SimulatedCore({ storage });
+    expect(core.currentScenario).toEqual(lines.length > 0 ? {} : { refuseRestart: true });
+    expect(info.mock.calls).toEqual(lines.map((line) => [`[fallback] ${line}`]));
+    info.mockRestore();
+  });
+
   it('keeps the scenario for the next reload', () => {
     const storage = new MemoryTextStorage();
     new SimulatedCore({ storage }).setScenario({ methods: { stopVpn: { kind: 'error', code: 'STOP_FAILED' } } });

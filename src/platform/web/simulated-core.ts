@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock';
+import { noteIgnoredAtStartup } from '../fallback-notice';
 import type { TextStorage } from '../text-storage';
 import { systemTimers, type TimerHandle, type Timers } from '../timers';
 import {
@@ -268,6 +269,7 @@ export class SimulatedCore implements VpnChannel {
     this.rules.lastCheck = this.nowSeconds();
     const saved = this.readStored(storageKeys.scenario);
     if (isMap(saved)) this.setScenario(saved as CoreScenario, { persist: false });
+    else if (saved !== null) noteIgnoredAtStartup(`ignored the simulated-core scenario in ${storageKeys.scenario}: not a JSON object`);
   }
 
   // --- VpnChannel ---
@@ -723,6 +725,7 @@ export class SimulatedCore implements VpnChannel {
     try {
       return JSON.parse(text);
     } catch {
+      noteIgnoredAtStartup(`ignored the simulated core's ${key}: not JSON`);
       return null;
     }
   }
