@@ -15,8 +15,14 @@ describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
     buildRouteTable(registry);
-    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+    expect([...registry.nameMap.keys()]).toEqual([
+      'StateRoute_',
+      'CommonRoute_webView',
+      'CommonRoute_testConfig',
+      'StateRoute_message',
+      'StateRoute_messageDetail',
+    ]);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig', '/message', '/messageDetail']);
   });
 });
 

@@ -1,6 +1,13 @@
 import { lazy, type ComponentType } from 'react';
+import {
+  AnnouncementDetailController,
+  createAnnouncementListController,
+  MessageDetailPage,
+  MessageListPage,
+  messageIdOf,
+} from '../account';
 import { PageLifecycleRegistry } from '../framework';
-import { CommonRouteSpec, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
+import { CommonRouteSpec, routeArgumentsOf, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
@@ -57,6 +64,20 @@ export function buildRouteTable(registry: RouteRegistry): void {
     new CommonRouteSpec({
       path: '/testConfig',
       build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
+    }),
+  );
+  registry.register(
+    new StateRouteSpec({
+      path: '/message',
+      createController: () => createAnnouncementListController(),
+      buildScreen: () => <MessageListPage />,
+    }),
+  );
+  registry.register(
+    new StateRouteSpec({
+      path: '/messageDetail',
+      createController: (state) => new AnnouncementDetailController(messageIdOf(routeArgumentsOf(state))),
+      buildScreen: () => <MessageDetailPage />,
     }),
   );
 }
