@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -15,6 +16,8 @@ export const demoErrorCodes = {
   futureTimestamp: 20004,
   signedOut: 10001,
 } as const;
+
+const userInfoPath = '/v4/api/system/system_user_info';
 
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
@@ -92,6 +95,8 @@ function issueToken(): string {
  */
 export class DemoApi {
   readonly received: ReceivedRequest[] = [];
+  /** The announcements with each account's read marks. */
+  readonly announcements = new DemoAnnouncements();
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -202,7 +207,9 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const context = { authorization, now: this.serviceNow(), switches };
+    let reply = this.announcements.reply(path, params, context) ?? endpoint(params, context);
+    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.announcements.withUnreadFlag(reply.data, authorization) };
     const code = reply.code ?? 200;
     const body = {
       code,
