@@ -114,7 +114,7 @@ describe('AnnouncementListController', () => {
 
   it.each([
     ['a refusal', { code: 500, msg: 'x' }],
-    ['a transport failure', new HttpTransportError('connectTimeout', 'slow')],
+    ['a transport failure', new HttpTransportError('connectionTimeout', 'slow')],
   ])('keeps the records on %s, shows nothing and still ends the load', async (_name, answer) => {
     installService({ '/system_announcement': answer });
     const { controller, updates, services } = listController();
@@ -250,7 +250,7 @@ describe('AnnouncementDetailController', () => {
 
   it.each([
     ['never answers', () => new Promise(() => undefined)],
-    ['fails', () => Promise.reject(new HttpTransportError('connectTimeout', 'down'))],
+    ['fails', () => Promise.reject(new HttpTransportError('connectionTimeout', 'down'))],
     ['is refused', { code: 500, msg: 'no' }],
   ])('shows the record when the read mark %s', async (_name, readAnswer) => {
     installService({

@@ -89,7 +89,7 @@ export function MessageListItem({ record, onOpen }: MessageListItemProps) {
 }
 
 function MessageListContent({ sideMargin }: { sideMargin?: number }) {
-  const style: CSSProperties | undefined = sideMargin === undefined ? undefined : { marginInline: sideMargin };
+  const style: CSSProperties | undefined = sideMargin === undefined ? undefined : { marginLeft: sideMargin, marginRight: sideMargin };
   return (
     <UpdateIdBuilder
       type={AnnouncementListController}

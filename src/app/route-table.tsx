@@ -4,10 +4,11 @@ import {
   createAnnouncementListController,
   MessageDetailPage,
   MessageListPage,
+  messageDetailPath,
   messageIdOf,
 } from '../account';
 import { PageLifecycleRegistry } from '../framework';
-import { CommonRouteSpec, routeArgumentsOf, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
+import { CommonRouteSpec, routeArgumentsOf, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RoutePage, type RouterState, type RouteTableSource } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
@@ -42,6 +43,22 @@ function requireExtraMap(state: RouterState): Record<string, unknown> {
   return state.extra as Record<string, unknown>;
 }
 
+/** "/messageDetail" reads its "messageId" as it is pushed, so a bad caller fails there rather than in the page. */
+class MessageDetailRoute extends StateRouteSpec<AnnouncementDetailController> {
+  constructor() {
+    super({
+      path: messageDetailPath,
+      createController: (state) => new AnnouncementDetailController(messageIdOf(routeArgumentsOf(state))),
+      buildScreen: () => <MessageDetailPage />,
+    });
+  }
+
+  override page(state: RouterState): RoutePage {
+    messageIdOf(routeArgumentsOf(state));
+    return super.page(state);
+  }
+}
+
 // Developer pages exist only in development builds: in a release build this chunk is not made.
 const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
 
@@ -73,13 +90,7 @@ export function buildRouteTable(registry: RouteRegistry): void {
       buildScreen: () => <MessageListPage />,
     }),
   );
-  registry.register(
-    new StateRouteSpec({
-      path: '/messageDetail',
-      createController: (state) => new AnnouncementDetailController(messageIdOf(routeArgumentsOf(state))),
-      buildScreen: () => <MessageDetailPage />,
-    }),
-  );
+  registry.register(new MessageDetailRoute());
 }
 
 /** What start-up hands to `setupRouter`: the table, the redirect, the "root" key and the page lifecycle. */
