@@ -33,8 +33,9 @@ async function openSignedIn(page: Page, platform: string): Promise<{ problems: s
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
   const token = `e2e.messages-${platform}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   await page.evaluate(async (value) => {
-    window.messagesNavigation_ = (await import(/* @vite-ignore */ '/src/navigation/navigation.ts')) as Navigation;
-    window.messagesPreferences_ = (await import(/* @vite-ignore */ '/src/storage/preferences.ts')) as PreferencesModule;
+    const [navigation, preferences] = ['/src/navigation/navigation.ts', '/src/storage/preferences.ts'];
+    window.messagesNavigation_ = (await import(/* @vite-ignore */ navigation)) as Navigation;
+    window.messagesPreferences_ = (await import(/* @vite-ignore */ preferences)) as PreferencesModule;
     await window.messagesPreferences_.Preferences.setString('kToken', value);
   }, token);
   return { problems, outside };
