@@ -1,7 +1,7 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { ControllerScope, runDetached, UpdateIdBuilder, useController } from '../framework';
 import { translate } from '../l10n/translate';
-import { AppText, PageTopBar, PullToRefreshList, svgIcon } from '../ui';
+import { AppText, listPhaseOf, ListPhaseV3, MAX_CONTENT_WIDTH, PageTopBar, PullToRefreshList, svgIcon } from '../ui';
 import { NavTab, tabIndexOf } from '../ui/tab-shell';
 import { AnnouncementListController, createAnnouncementListController } from './announcement-controllers';
 import { hasUnreadAnnouncements, type AnnouncementRecord } from './announcements';
@@ -14,12 +14,9 @@ export const messageIcons = {
   empty: 'assets/svgs/icon_v3_nav_message_off.svg',
 } as const;
 
-/** The widest the message tab's list grows on a large screen. */
-export const MESSAGE_TAB_MAX_WIDTH = 704;
-
-/** The message tab's margin on each side for the width it is given. */
+/** The message tab's margin on each side for the width it is given: the list grows to 704 at most. */
 export function messageTabSideMargin(width: number): number {
-  return Math.max(0, (width - MESSAGE_TAB_MAX_WIDTH) / 2);
+  return Math.max(0, (width - MAX_CONTENT_WIDTH) / 2);
 }
 
 /** "一键已读" while anything is unread; nothing otherwise. */
@@ -95,8 +92,9 @@ function MessageListContent({ sideMargin }: { sideMargin?: number }) {
       type={AnnouncementListController}
       ids={['updateList']}
       builder={(controller) => {
-        const records = controller.records;
-        if (controller.loaded && (records === null || records.length === 0)) {
+        const records = controller.records ?? [];
+        // Before the first load has ended the list is there, empty.
+        if (listPhaseOf(controller.loaded, records.length) === ListPhaseV3.empty) {
           return (
             <div className={styles.content} style={style}>
               <MessageEmptyView />
@@ -105,8 +103,8 @@ function MessageListContent({ sideMargin }: { sideMargin?: number }) {
         }
         return (
           <ul className={styles.list} style={style} aria-label={translate('通知', 'notifications')}>
-            {(records ?? []).map((record, index) => (
-              <MessageListItem key={record.id ?? `index-${index}`} record={record} onOpen={(r) => controller.open(r)} />
+            {records.map((record, index) => (
+              <MessageListItem key={`${index}:${record.id}`} record={record} onOpen={(r) => controller.open(r)} />
             ))}
           </ul>
         );
