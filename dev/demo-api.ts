@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
@@ -16,6 +17,8 @@ export const demoErrorCodes = {
   futureTimestamp: 20004,
   signedOut: 10001,
 } as const;
+
+const userInfoPath = '/v4/api/system/system_user_info';
 
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
@@ -103,6 +106,8 @@ export class DemoApi {
   readonly received: ReceivedRequest[] = [];
   /** Plans, coupons, orders and the payment page. */
   readonly shop: DemoShop;
+  /** The announcements with each account's read marks. */
+  readonly announcements = new DemoAnnouncements();
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -217,7 +222,9 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const context = { authorization, now: this.serviceNow(), switches };
+    let reply = this.shop.reply(path, params, req.headers) ?? this.announcements.reply(path, params, context) ?? endpoint(params, context);
+    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.announcements.withUnreadFlag(reply.data, authorization) };
     const code = reply.code ?? 200;
     const body = {
       code,

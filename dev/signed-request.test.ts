@@ -91,8 +91,13 @@ describe('signed requests against the demo service', () => {
   it('every endpoint answers a signed request with code 200', async () => {
     // The user record needs a signed-in account.
     await Preferences.setString('kToken', demoTokens.member);
+    // One announcement's endpoints need its id.
+    const bodies: Record<string, unknown> = {
+      '/v4/api/system/system_announcement_by_id': { announcement_id: '301' },
+      '/v4/api/system/system_announcement_read': { announcement_id: '301' },
+    };
     for (const path of allEndpointPaths()) {
-      const result = await ApiClient.request(path, { extra: { 'no-loading': true } });
+      const result = await ApiClient.request(path, { data: bodies[path], extra: { 'no-loading': true } });
       expect(result, path).toMatchObject({ ok: true, code: 200 });
     }
   });

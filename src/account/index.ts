@@ -43,3 +43,21 @@ export {
   type HeaderOwner,
   type UserRefreshOptions,
 } from './user-refresh';
+export {
+  AnnouncementRecord,
+  hasUnreadAnnouncements,
+  markAnnouncementsRead,
+  requestAnnouncementById,
+  requestAnnouncementList,
+  requestAnnouncementRead,
+  requestAnnouncementReadAll,
+} from './announcements';
+export {
+  AnnouncementDetailController,
+  AnnouncementListController,
+  createAnnouncementListController,
+  messageDetailPath,
+  messageIdOf,
+} from './announcement-controllers';
+export { MessageDetailPage } from './message-detail-page';
+export { MessageListPage, MessageTabPage } from './message-list-page';

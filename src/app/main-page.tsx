@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MessageTabPage } from '../account';
 import { BaseController, ControllerScope } from '../framework';
 import { HomeTabPage } from '../connection';
 import { MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs } from '../ui/tab-shell';
@@ -21,6 +22,7 @@ function TabSlotPage({ tab }: { tab: NavTab }) {
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
   if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.message) return <MessageTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />

@@ -1,4 +1,12 @@
 import { lazy, type ComponentType } from 'react';
+import {
+  AnnouncementDetailController,
+  createAnnouncementListController,
+  MessageDetailPage,
+  MessageListPage,
+  messageDetailPath,
+  messageIdOf,
+} from '../account';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
@@ -53,6 +61,8 @@ declare module '../navigation/route-args' {
     '/': undefined;
     '/webView': WebViewRouteArgs;
     '/testConfig': undefined;
+    '/message': undefined;
+    '/messageDetail': { messageId: string };
   }
 }
 
@@ -99,6 +109,22 @@ export function appRoutes(): RouteSpec[] {
       new CommonRouteSpec({
         path: '/testConfig',
         build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/message',
+        createController: () => createAnnouncementListController(),
+        buildScreen: () => <MessageListPage />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: messageDetailPath,
+        // A bad "messageId" fails the push, not the page as it draws.
+        parseArgs: (extra) => ({ messageId: messageIdOf(routeArgsMap(messageDetailPath, extra)) }),
+        createController: (_state, args) => new AnnouncementDetailController(args.messageId),
+        buildScreen: () => <MessageDetailPage />,
       }),
     ),
   ];
