@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { ForgetPasswordPage, LoginController, LoginPage, PasswordResetController, RegisterController, RegisterPage } from '../account';
 import { PageLifecycleRegistry } from '../framework';
 import { CommonRouteSpec, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
@@ -45,6 +46,27 @@ export function buildRouteTable(registry: RouteRegistry): void {
       path: '/',
       createController: () => new MainPageController(),
       buildScreen: () => <MainPage />,
+    }),
+  );
+  registry.register(
+    new StateRouteSpec({
+      path: '/login',
+      createController: () => new LoginController(),
+      buildScreen: () => <LoginPage />,
+    }),
+  );
+  registry.register(
+    new StateRouteSpec({
+      path: '/register',
+      createController: () => new RegisterController(),
+      buildScreen: () => <RegisterPage />,
+    }),
+  );
+  registry.register(
+    new StateRouteSpec({
+      path: '/forget',
+      createController: () => new PasswordResetController(),
+      buildScreen: () => <ForgetPasswordPage />,
     }),
   );
   registry.register(

@@ -1,6 +1,7 @@
 export { AppRouter, RedirectError, REDIRECT_LIMIT, RouteNotFoundError, locationPath, setupRouter } from './app-router';
 export type { AppRouterOptions, RouteRedirect, RouteTableSource, SetupRouterOptions } from './app-router';
 export { AppRouterView, PageStackView } from './app-router-view';
+export { runBackGuard, setBackGuard, useBackGuard, type BackGuard } from './back-guard';
 export {
   appRouter,
   appRouterCanPop,
