@@ -24,7 +24,7 @@ export class VerificationCodeButtonState {
 
   constructor(
     /** The form's send-code routine; the component keeps it current. */
-    public send: () => Promise<boolean>,
+    private send: () => Promise<boolean>,
     private readonly countdownSeconds = CODE_COUNTDOWN_SECONDS,
     private readonly timers: Timers = systemTimers,
     initialRemaining = 0,
@@ -63,6 +63,10 @@ export class VerificationCodeButtonState {
     this.remaining = this.countdownSeconds;
     this.rebuild();
     this.scheduleTick();
+  }
+
+  setSend(send: () => Promise<boolean>): void {
+    this.send = send;
   }
 
   mount(): void {
@@ -107,7 +111,7 @@ export function VerificationCodeButton({ onSend, countdownSeconds = CODE_COUNTDO
   const [state] = useState(() => new VerificationCodeButtonState(onSend, countdownSeconds, timers));
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useEffect(() => {
-    state.send = onSend;
+    state.setSend(onSend);
   });
   useEffect(() => {
     state.mount();
