@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoAuth } from './demo-auth';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 
@@ -20,6 +21,8 @@ export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
 /** The signed requests the service accepted lately, for browser tests. */
 export const receivedPath = '/__demo/received';
+/** The one-time codes the service "e-mailed", by address, for browser tests. */
+export const codesPath = '/__demo/codes';
 
 const maxBodyBytes = 64 * 1024;
 const payloadHead = /^\{"nonce":"([^"\\]*)","fingerprint":"([^"\\]*)","timestamp":"([^"\\]*)"[,}]/;
@@ -92,6 +95,8 @@ function issueToken(): string {
  */
 export class DemoApi {
   readonly received: ReceivedRequest[] = [];
+  /** Accounts, codes and the tokens of the sign-in road. */
+  readonly auth = new DemoAuth();
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -114,7 +119,7 @@ export class DemoApi {
 
   private endpointFor(path: string): EndpointHandler | undefined {
     if (path === domainDeliveryPath) return () => ({ data: null, top: { domain_list: this.deliveredDomains() } });
-    return findEndpoint(path);
+    return this.auth.handlerFor(path) ?? findEndpoint(path);
   }
 
   serviceNow(): number {
@@ -131,6 +136,12 @@ export class DemoApi {
     }
     if (path === switchesPath) {
       await this.handleSwitches(req, res);
+      return true;
+    }
+    if (path === codesPath) {
+      const local = isLoopback(req) && req.method === 'GET';
+      res.writeHead(local ? 200 : 403, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(local ? Object.fromEntries(this.auth.codes) : { error: 'GET from loopback only' }));
       return true;
     }
     if (path === receivedPath) {
@@ -202,7 +213,12 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const reply = endpoint(params, {
+      authorization,
+      now: this.serviceNow(),
+      switches,
+      signedInRecord: (token, now) => this.auth.recordFor(token, now),
+    });
     const code = reply.code ?? 200;
     const body = {
       code,
@@ -212,7 +228,8 @@ export class DemoApi {
       ...reply.top,
       data: reply.data,
     };
-    this.send(req, res, 200, body, reply.issuesToken ? { pragma: issueToken() } : {});
+    const token = reply.token ?? (reply.issuesToken ? issueToken() : undefined);
+    this.send(req, res, 200, body, token !== undefined ? { pragma: token } : {});
   }
 
   /** Decrypts and checks a signed body; gives the caller's own members. */
