@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerScope } from '../framework/controller-scope';
 import { PageLifecycleRegistry } from '../framework/page-lifecycle-registry';
 import { AppRouter } from '../navigation/app-router';
 import { PageStackView } from '../navigation/app-router-view';
-import { CommonRouteSpec, StateRouteSpec, type RouteSpec } from '../navigation/route-spec';
+import { CommonRouteSpec, type RouteSpec } from '../navigation/route-spec';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import type { FakeHttpTransport } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
@@ -51,7 +50,7 @@ describe('RegisterPage', () => {
     router = new AppRouter({
       routes: routesOf(
         new CommonRouteSpec({ path: '/', build: () => <p>home</p> }),
-        new StateRouteSpec({ path: '/register', createController: () => new RegisterController(recordingAuthUi(log)), buildScreen: () => <RegisterPage /> }),
+        new CommonRouteSpec({ path: '/register', build: () => <RegisterPage create={() => new RegisterController(recordingAuthUi(log))} /> }),
       ),
       observers: [PageLifecycleRegistry.instance],
       history,
@@ -85,11 +84,7 @@ describe('RegisterPage', () => {
 describe('ForgetPasswordPage', () => {
   it('shows the phone way’s card with "-" for no e-mail and without the phone number', async () => {
     transport.enqueue(envelope(200, { username: 'demo1001', email: '' }));
-    render(
-      <ControllerScope create={() => new PasswordResetController(recordingAuthUi(log))}>
-        <ForgetPasswordPage />
-      </ControllerScope>,
-    );
+    render(<ForgetPasswordPage create={() => new PasswordResetController(recordingAuthUi(log))} />);
     fireEvent.click(screen.getByRole('tab', { name: '手机找回' }));
     type('输入您的注册手机号', '13800138000');
     type('输入新密码长度至少6位', 'NewPass1');

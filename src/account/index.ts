@@ -45,11 +45,11 @@ export {
 } from './user-refresh';
 export { AgreementLine, agreementRuns, splitAgreementSentence, type AgreementLineProps, type AgreementRuns } from './agreement-line';
 export { CredentialCard, credentialValue, type CredentialCardProps, type CredentialField } from './credential-card';
-export { LoginController, LoginTabV3, type LoginField } from './login-controller';
+export { LoginController, LoginTabV3, loginTabText, type LoginField } from './login-controller';
 export { LoginForm, LoginPage } from './login-page';
-export { ForgetTabV3, PasswordResetController, resetAccountOf, type PasswordResetResult, type ResetField } from './password-reset-controller';
+export { ForgetTabV3, PasswordResetController, forgetTabText, resetAccountOf, type PasswordResetResult, type ResetField } from './password-reset-controller';
 export { ForgetPasswordForm, ForgetPasswordPage, PasswordResetResultCard } from './password-reset-page';
-export { RegisterController, RegisterTabV3, type RegisterField, type RegisterResult } from './register-controller';
+export { RegisterController, RegisterTabV3, registerTabText, type RegisterField, type RegisterResult } from './register-controller';
 export { RegisterForm, RegisterPage, RegisterSuccessView } from './register-page';
 export {
   AuthErrorV3,

@@ -9,6 +9,8 @@ import { AuthErrorV3, requireText, validateEmail } from './validation';
 export const LoginTabV3 = { email: 'email', account: 'account', code: 'code' } as const;
 export type LoginTabV3 = (typeof LoginTabV3)[keyof typeof LoginTabV3];
 export const loginTabs: readonly LoginTabV3[] = [LoginTabV3.email, LoginTabV3.account, LoginTabV3.code];
+/** "LoginTabV3." and the member's name. */
+export const loginTabText = (tab: LoginTabV3): string => `LoginTabV3.${tab}`;
 
 export type LoginField = 'emailEmail' | 'emailPassword' | 'accountName' | 'accountPassword' | 'codeEmail' | 'codeCode';
 

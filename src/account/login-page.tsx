@@ -1,4 +1,4 @@
-import { useController } from '../framework/controller-scope';
+import { ControllerScope, useController } from '../framework/controller-scope';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
@@ -112,8 +112,16 @@ export function LoginForm({ controller }: { controller: LoginController }) {
   );
 }
 
-/** The sign-in page ("/login"). */
-export function LoginPage() {
+/** The sign-in page ("/login") with its form model, made with the page and disposed with it. */
+export function LoginPage({ create = () => new LoginController() }: { create?: () => LoginController }) {
+  return (
+    <ControllerScope create={create}>
+      <LoginScreen />
+    </ControllerScope>
+  );
+}
+
+function LoginScreen() {
   const controller = useController(LoginController);
   return (
     <div className={styles.page}>

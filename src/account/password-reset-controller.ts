@@ -12,6 +12,8 @@ import { AuthErrorV3, requireText, validateEmail, validatePassword, validatePhon
 export const ForgetTabV3 = { email: 'email', phone: 'phone', account: 'account' } as const;
 export type ForgetTabV3 = (typeof ForgetTabV3)[keyof typeof ForgetTabV3];
 export const forgetTabs: readonly ForgetTabV3[] = [ForgetTabV3.email, ForgetTabV3.phone, ForgetTabV3.account];
+/** "ForgetTabV3." and the member's name. */
+export const forgetTabText = (tab: ForgetTabV3): string => `ForgetTabV3.${tab}`;
 
 export type ResetField =
   | 'emailEmail'

@@ -1,4 +1,4 @@
-import { useController } from '../framework/controller-scope';
+import { ControllerScope, useController } from '../framework/controller-scope';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
@@ -149,8 +149,16 @@ export function PasswordResetResultCard({ result, onAction }: { result: Password
   );
 }
 
-/** The password-reset page ("/forget"). */
-export function ForgetPasswordPage() {
+/** The password-reset page ("/forget") with its form model. */
+export function ForgetPasswordPage({ create = () => new PasswordResetController() }: { create?: () => PasswordResetController }) {
+  return (
+    <ControllerScope create={create}>
+      <ForgetPasswordScreen />
+    </ControllerScope>
+  );
+}
+
+function ForgetPasswordScreen() {
   const controller = useController(PasswordResetController);
   useUpdateIds(controller, ['form']);
   const result = controller.result;

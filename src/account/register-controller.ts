@@ -7,6 +7,8 @@ import { AuthErrorV3, requireText, validateAccountName, validateEmail, validateP
 
 export const RegisterTabV3 = { email: 'email', account: 'account' } as const;
 export type RegisterTabV3 = (typeof RegisterTabV3)[keyof typeof RegisterTabV3];
+/** "RegisterTabV3." and the member's name. */
+export const registerTabText = (tab: RegisterTabV3): string => `RegisterTabV3.${tab}`;
 
 export type RegisterField = 'emailEmail' | 'emailCode' | 'emailPassword' | 'emailInvite' | 'accountName' | 'accountPassword' | 'accountInvite';
 

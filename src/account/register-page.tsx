@@ -1,4 +1,4 @@
-import { useController } from '../framework/controller-scope';
+import { ControllerScope, useController } from '../framework/controller-scope';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { useBackGuard } from '../navigation/back-guard';
@@ -112,7 +112,15 @@ export function RegisterSuccessView({ result, onFinish }: { result: RegisterResu
  * The registration page ("/register"). Once registered, the back (the top bar's, the browser's and
  * the phone's) completes the sign-in instead of returning to the form.
  */
-export function RegisterPage() {
+export function RegisterPage({ create = () => new RegisterController() }: { create?: () => RegisterController }) {
+  return (
+    <ControllerScope create={create}>
+      <RegisterScreen />
+    </ControllerScope>
+  );
+}
+
+function RegisterScreen() {
   const controller = useController(RegisterController);
   useUpdateIds(controller, ['form']);
   const result = controller.result;

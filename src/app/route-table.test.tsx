@@ -15,8 +15,15 @@ describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
     buildRouteTable(registry);
-    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+    expect([...registry.nameMap.keys()]).toEqual([
+      'StateRoute_',
+      'CommonRoute_login',
+      'CommonRoute_register',
+      'CommonRoute_forget',
+      'CommonRoute_webView',
+      'CommonRoute_testConfig',
+    ]);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/testConfig']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
-import { ForgetPasswordPage, LoginController, LoginPage, PasswordResetController, RegisterController, RegisterPage } from '../account';
+import { ForgetPasswordPage, LoginPage, RegisterPage } from '../account';
 import { PageLifecycleRegistry } from '../framework';
-import { CommonRouteSpec, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
+import { CommonRouteSpec, fullscreenDialogPage, RouteRegistry, setupRouter, StateRouteSpec, type AppRouter, type RouterState, type RouteTableSource } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
@@ -49,26 +49,14 @@ export function buildRouteTable(registry: RouteRegistry): void {
     }),
   );
   registry.register(
-    new StateRouteSpec({
+    new CommonRouteSpec({
       path: '/login',
-      createController: () => new LoginController(),
-      buildScreen: () => <LoginPage />,
+      build: () => <LoginPage />,
+      buildPage: (screen) => fullscreenDialogPage(screen),
     }),
   );
-  registry.register(
-    new StateRouteSpec({
-      path: '/register',
-      createController: () => new RegisterController(),
-      buildScreen: () => <RegisterPage />,
-    }),
-  );
-  registry.register(
-    new StateRouteSpec({
-      path: '/forget',
-      createController: () => new PasswordResetController(),
-      buildScreen: () => <ForgetPasswordPage />,
-    }),
-  );
+  registry.register(new CommonRouteSpec({ path: '/register', build: () => <RegisterPage /> }));
+  registry.register(new CommonRouteSpec({ path: '/forget', build: () => <ForgetPasswordPage /> }));
   registry.register(
     new CommonRouteSpec({
       path: '/webView',
