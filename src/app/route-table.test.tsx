@@ -19,12 +19,15 @@ describe('the route table', () => {
     buildRouteTable(registry);
     expect([...registry.nameMap.keys()]).toEqual([
       'StateRoute_',
+      'CommonRoute_login',
+      'CommonRoute_register',
+      'CommonRoute_forget',
       'CommonRoute_webView',
       'CommonRoute_testConfig',
       'StateRoute_message',
       'StateRoute_messageDetail',
     ]);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig', '/message', '/messageDetail']);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/testConfig', '/message', '/messageDetail']);
   });
 });
 

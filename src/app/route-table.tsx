@@ -1,6 +1,9 @@
 import { lazy, type ComponentType } from 'react';
 import {
   AnnouncementDetailController,
+  ForgetPasswordPage,
+  LoginPage,
+  RegisterPage,
   createAnnouncementListController,
   MessageDetailPage,
   MessageListPage,
@@ -10,6 +13,7 @@ import {
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
+  fullscreenDialogPage,
   RouteRegistry,
   routeArgsMap,
   setupRouter,
@@ -59,6 +63,9 @@ export type WebViewRouteArgs = {
 declare module '../navigation/route-args' {
   interface RouteArgumentMap {
     '/': undefined;
+    '/login': undefined;
+    '/register': undefined;
+    '/forget': undefined;
     '/webView': WebViewRouteArgs;
     '/testConfig': undefined;
     '/message': undefined;
@@ -98,6 +105,15 @@ export function appRoutes(): RouteSpec[] {
         buildScreen: () => <MainPage />,
       }),
     ),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/login',
+        build: () => <LoginPage />,
+        buildPage: (screen) => fullscreenDialogPage(screen),
+      }),
+    ),
+    tableRoute(new CommonRouteSpec({ path: '/register', build: () => <RegisterPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/forget', build: () => <ForgetPasswordPage /> })),
     tableRoute(
       new CommonRouteSpec({
         path: '/webView',

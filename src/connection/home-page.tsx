@@ -15,11 +15,6 @@ import { PlatformService } from './platform-service';
 import styles from './home-page.module.css';
 
 // The sign-in page's path, which the connect flow opens; it takes no arguments.
-declare module '../navigation/route-args' {
-  interface RouteArgumentMap {
-    '/login': undefined;
-  }
-}
 
 /** The application's own services for the home controller; a test replaces what it fakes. */
 export function homeServices(overrides: Partial<HomeServices> = {}): HomeServices {
