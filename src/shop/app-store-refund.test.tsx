@@ -301,6 +301,17 @@ describe('requestAppStoreRefund', () => {
     expect(toastTexts()).toEqual([submittedText]);
   });
 
+  it('shows the network error when the store answers with something other than a text', async () => {
+    await startWith({ refundableTransactions: refundSamples.transactions, methods: { beginRefundRequest: { kind: 'reply', value: 1 } } });
+    const flow = await start();
+    await act(async () => fireEvent.click(rows()[0]));
+    await finish(flow);
+    expect(toastTexts()).toEqual([networkErrorText]);
+    expect(loadingDismissals()).toBe(1);
+    expect(loadingShown()).toBe(false);
+    expect(reports.events.map((e) => e.kind)).toEqual(['exception']);
+  });
+
   it('closes the overlay and shows the network error when the list holds an element that is not a map', async () => {
     await startWith({ refundableTransactions: refundSamples.notAMap });
     const flow = await start();
