@@ -23,3 +23,17 @@ export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
 export { CouponSelectPage, type CouponRow } from './coupon-select-actions';
 export { couponBarDiscountFigure } from './coupon-figure';
+export {
+  AppleCatalogStore,
+  parseAppleCatalogItems,
+  ShopCatalogStorage,
+  shopCatalogStorageKey,
+  type AppleCatalogItemV3,
+} from './app-store-catalog';
+export {
+  chooseRefundTransaction,
+  RefundOutcome,
+  RefundService,
+  requestAppStoreRefund,
+  type RefundableTransaction,
+} from './app-store-refund';

@@ -71,3 +71,4 @@ export type { RefreshHeaderConfig } from './refresh/refresh-header-texts';
 export { formatEpochMillis } from './text/epoch-time';
 export { SheetTitleBar, sheetCloseIcon } from './sheet/sheet-title-bar';
 export { sheetContentWidth } from './sheet/sheet-width';
+export { useAvailableWidth } from './sheet/available-width';

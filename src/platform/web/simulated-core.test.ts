@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVpnChannel } from '../node/fake-vpn-channel';
 import { MemoryTextStorage } from '../text-storage';
 import { ChannelTimeoutError, MissingPluginError, PlatformError, type IncomingCall } from '../vpn-channel';
-import { BAD_START_PARAMETERS, SimulatedCore, startFailures, storageKeys, type CoreScenario } from './simulated-core';
+import { BAD_START_PARAMETERS, refundSamples, SimulatedCore, startFailures, storageKeys, type CoreScenario } from './simulated-core';
 
 const startArgs = {
   host: '203.0.113.7',
@@ -381,6 +381,16 @@ describe('other methods', () => {
     expect(await settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).toBe('success');
     channel.core.setScenario({ refundResult: 'userCancelled' });
     expect(await settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).toBe('userCancelled');
+  });
+
+  it('lists its refund fixtures as sent, as copies, and fails each refund call on request', async () => {
+    channel.core.setScenario({ refundableTransactions: [...refundSamples.oneWithoutId, ...refundSamples.notAMap] });
+    const listed = (await settle(channel.invoke('listRefundableTransactions'))) as unknown[];
+    expect(listed).toEqual([...refundSamples.oneWithoutId, 't1']);
+    expect(listed[0]).not.toBe(refundSamples.oneWithoutId[0]);
+    channel.core.setScenario({ methods: { listRefundableTransactions: refundSamples.listFailed, beginRefundRequest: refundSamples.beginFailed } });
+    await expect(settle(channel.invoke('listRefundableTransactions'))).rejects.toMatchObject({ code: 'REFUND_LIST_FAILED' });
+    await expect(settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).rejects.toMatchObject({ code: 'REFUND_BEGIN_FAILED' });
   });
 
   it('answers forceGC with null and an unknown method as missing', async () => {
