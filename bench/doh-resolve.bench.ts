@@ -1,7 +1,9 @@
 /**
  * A DoH resolution on loopback may cost at most the fastest resolver's own answer plus 10 ms.
- * Both are measured the same way (a fresh client, hence a fresh connection, per request) against
- * three loopback DoH servers; the medians are printed and compared when the run ends.
+ * Both sides make one request per iteration, the same way (a fresh client, hence a fresh
+ * connection): the answer side asks the three loopback DoH servers in turn, and the fastest
+ * server's median is the answer; the resolution side checks that it made exactly one request. The
+ * medians are printed and compared when the run ends, so the table and the line agree.
  */
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { NodeDohTransport } from '../src/platform/node/node-doh-transport';
@@ -16,7 +18,8 @@ import { startLoopbackDohServers, type LoopbackDohServers } from '../src/service
 const zone = { 'node.example': { a: ['93.184.216.34', '8.8.4.4'], ttl: 300 } };
 const overheadBudgetMs = 10;
 const transport = new NodeDohTransport();
-const answerMs: number[] = [];
+/** The answer times per server. */
+const answerMs: number[][] = [[], [], []];
 const resolutionMs: number[] = [];
 let network: LoopbackDohServers;
 
@@ -35,10 +38,10 @@ afterAll(async () => {
   await network.close();
   resetResolverPlatform();
   resetDohResolvers();
-  const answer = median(answerMs);
+  const answer = Math.min(...answerMs.map(median));
   const resolution = median(resolutionMs);
   console.log(
-    `fastest resolver answer ${answer.toFixed(3)} ms, resolution ${resolution.toFixed(3)} ms, ` +
+    `resolver answers ${answerMs.map((times) => median(times).toFixed(3)).join(' / ')} ms, fastest ${answer.toFixed(3)} ms; resolution ${resolution.toFixed(3)} ms, ` +
       `overhead ${(resolution - answer).toFixed(3)} ms (budget ${overheadBudgetMs} ms)`,
   );
   if (resolution > answer + overheadBudgetMs) {
@@ -49,23 +52,26 @@ afterAll(async () => {
 describe('DoH resolution on loopback', () => {
   const query = `dns=${encodeDnsParam(buildDnsAQuery('node.example'))}`;
 
-  bench('fastest resolver answer', async () => {
-    let fastest = Infinity;
-    for (const resolver of dohResolvers()) {
-      const client = transport.newClient({ connectTimeoutMs: 3000 });
-      const started = performance.now();
-      await fetchDnsMessage(client, `${resolver.wireUrl}?${query}`);
-      fastest = Math.min(fastest, performance.now() - started);
-      client.forceClose();
-    }
-    answerMs.push(fastest);
+  let turn = 0;
+  const requestCount = () => network.servers.reduce((sum, server) => sum + server.requests.length, 0);
+
+  bench('one resolver answer (the three in turn)', async () => {
+    const index = turn++ % answerMs.length;
+    const client = transport.newClient({ connectTimeoutMs: 3000 });
+    const started = performance.now();
+    await fetchDnsMessage(client, `${dohResolvers()[index].wireUrl}?${query}`);
+    answerMs[index].push(performance.now() - started);
+    client.forceClose();
   });
 
   bench('resolution', async () => {
     DomainResolver.resetForTests();
+    const before = requestCount();
     const started = performance.now();
     const outcome = await new DomainResolver().resolveDetailed('node.example');
     resolutionMs.push(performance.now() - started);
     if (outcome.source !== 'doh') throw new Error(`resolution went to ${outcome.source}: ${outcome.lastDoHError}`);
+    const made = requestCount() - before;
+    if (made !== 1) throw new Error(`a resolution made ${made} requests, not one`);
   });
 });

@@ -1,4 +1,5 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
+import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -15,6 +16,8 @@ export interface EndpointReply {
   top?: Record<string, unknown>;
   /** A sign-in or registration: the reply carries a new sign-in token in "pragma". */
   issuesToken?: boolean;
+  /** That token, when the handler made it (the sign-in road names an account with it). */
+  token?: string;
 }
 
 /** What an endpoint knows of the request besides its members. */
@@ -24,6 +27,8 @@ export interface EndpointContext {
   /** The service's clock. */
   now: number;
   switches: DemoSwitches;
+  /** The record of a token the sign-in road handed out. */
+  signedInRecord?: (token: string | undefined, now: number) => Record<string, unknown> | undefined;
   /** The expiry a paid order gave this token, if any. */
   paidExpiry?: (token: string) => number | null;
 }
@@ -36,8 +41,8 @@ const emptyRecord: EndpointHandler = () => ({ data: {} });
 const signIn: EndpointHandler = () => ({ data: null, issuesToken: true });
 
 /** The record of the account the token names; any other token (or none) is no longer signed in. */
-const userInfo: EndpointHandler = (_params, { authorization, now, paidExpiry }) => {
-  const record = demoUserRecord(authorization, now);
+const userInfo: EndpointHandler = (_params, { authorization, now, signedInRecord, paidExpiry }) => {
+  const record = demoUserRecord(authorization, now) ?? signedInRecord?.(authorization, now);
   if (record === undefined) return { code: 401, msg: '登录已失效，请重新登录', errorCode: signedOutErrorCode, data: null };
   // A paid demo order moves the membership on.
   const paid = authorization === undefined ? null : (paidExpiry?.(authorization) ?? null);
@@ -52,7 +57,7 @@ const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
   '/system_display_config': () => ({
-    data: { isChinaMainland: 0, alipayEnable: 1, wechatpayEnable: 1, unionpayEnable: 1, basicStandardPeriodRatio: '0.5' },
+    data: { isChinaMainland: 0, alipayEnable: 1, wechatpayEnable: 1, unionpayEnable: 1, basicStandardPeriodRatio: '0.5', ...demoAnnouncementDisplayFields },
   }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,

@@ -21,5 +21,7 @@ const demo = await startDemoServer({
   distDir: process.env.DIST_DIR ?? path.resolve(here, '..', 'dist'),
   switches: switchesFromEnv(process.env),
 });
-console.log(`Quorvan demo service: ${demo.url}/ (switches: POST JSON to ${demo.url}/__demo/switches)`);
+console.log(`Demo switches: POST JSON to ${demo.url}/__demo/switches`);
 if (demo.apiUrls.length > 0) console.log(`Further API base URLs: ${demo.apiUrls.join(', ')}`);
+// The address last, so it is the line a reader of the start script's output finds at the end.
+console.log(`Quorvan demo service: ${demo.url}/`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -8,9 +8,10 @@ import { createStaticHandler } from './static';
 
 let server: Server;
 let base: string;
+let parent: string;
 
 beforeAll(async () => {
-  const parent = mkdtempSync(path.join(os.tmpdir(), 'quorvan-static-'));
+  parent = mkdtempSync(path.join(os.tmpdir(), 'quorvan-static-'));
   const root = path.join(parent, 'dist');
   mkdirSync(path.join(root, 'assets'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="launch-screen"></div>');
@@ -27,7 +28,10 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  rmSync(parent, { recursive: true, force: true });
+});
 
 /** A raw request, so paths reach the server exactly as written. */
 function get(rawPath: string, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {

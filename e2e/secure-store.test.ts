@@ -17,7 +17,8 @@ async function load(page: Page): Promise<void> {
   await page.addScriptTag({ content: bundle });
 }
 
-const secret = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXBheWxvYWQ.sig';
+// A token the demo service knows: the app checks the stored sign-in at start and drops one it refuses.
+const secret = 'demo.seed-member.0001';
 
 test('keeps secrets sealed in IndexedDB under a key the page cannot read, across a reload', async ({ page }) => {
   await load(page);
@@ -51,7 +52,7 @@ test('keeps secrets sealed in IndexedDB under a key the page cannot read, across
     );
     const raw = new TextDecoder('latin1').decode(record.data);
     db.close();
-    return { read, all, extractable: key.extractable, exported, clearInRecord: raw.includes('c2VjcmV0') };
+    return { read, all, extractable: key.extractable, exported, clearInRecord: raw.includes('seed-member') };
   });
   expect(seen).toEqual({ read: secret, all: expect.objectContaining({ kToken: secret }), extractable: false, exported: 'refused', clearInRecord: false });
 });

@@ -23,7 +23,10 @@ test('a signed request from the app, with a launch link\'s campaign ids, is decr
   });
   expect(result).toEqual({ ok: true, kind: 'ApiEnvelope' });
 
-  const received = ((await (await request.get('/__demo/received')).json()) as Received[]).slice(before);
+  // The app's own start-up requests may land meanwhile: pick out this test's one by its body.
+  const received = ((await (await request.get('/__demo/received')).json()) as Received[])
+    .slice(before)
+    .filter((r) => r.path === '/v4/api/system/system_node' && r.params['10'] === 'ten');
   expect(received).toHaveLength(1);
   const [signed] = received;
   expect(signed.path).toBe('/v4/api/system/system_node');

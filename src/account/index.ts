@@ -43,3 +43,40 @@ export {
   type HeaderOwner,
   type UserRefreshOptions,
 } from './user-refresh';
+export {
+  AnnouncementRecord,
+  hasUnreadAnnouncements,
+  markAnnouncementsRead,
+  requestAnnouncementById,
+  requestAnnouncementList,
+  requestAnnouncementRead,
+  requestAnnouncementReadAll,
+} from './announcements';
+export {
+  AnnouncementDetailController,
+  AnnouncementListController,
+  createAnnouncementListController,
+  messageDetailPath,
+  messageIdOf,
+} from './announcement-controllers';
+export { MessageDetailPage } from './message-detail-page';
+export { MessageListPage, MessageTabPage } from './message-list-page';
+export { AgreementLine, agreementRuns, splitAgreementSentence, type AgreementLineProps, type AgreementRuns } from './agreement-line';
+export { CredentialCard, credentialValue, type CredentialCardProps, type CredentialField } from './credential-card';
+export { LoginController, LoginTabV3, loginTabText, type LoginField } from './login-controller';
+export { LoginForm, LoginPage } from './login-page';
+export { ForgetTabV3, PasswordResetController, forgetTabText, resetAccountOf, type PasswordResetResult, type ResetField } from './password-reset-controller';
+export { ForgetPasswordForm, ForgetPasswordPage, PasswordResetResultCard } from './password-reset-page';
+export { RegisterController, RegisterTabV3, registerTabText, type RegisterField, type RegisterResult } from './register-controller';
+export { RegisterForm, RegisterPage, RegisterSuccessView } from './register-page';
+export {
+  AuthErrorV3,
+  authErrorText,
+  twoPwdNotSame,
+  validateAccountName,
+  validateEmail,
+  validatePassword,
+  validatePhone,
+} from './validation';
+export { VerificationCodeButton, VerificationCodeButtonState, verificationCodeLabel } from './verification-code-button';
+export { appAuthFormUi, type AuthFormDeps, type AuthFormUi } from './auth-form';

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { loadCachedUserInfo, refreshUserInfoAfterPayment } from '../account';
+import { loadCachedUserInfo, MessageTabPage, refreshUserInfoAfterPayment } from '../account';
 import { BaseController, ControllerScope } from '../framework';
+import { HomeTabPage } from '../connection';
 import { createShopController, ShopTabPage } from '../shop';
-import { MainTabShell, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type NavTab } from '../ui/tab-shell';
+import { MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs } from '../ui/tab-shell';
 import styles from './main-page.module.css';
 
 /** The controller of the main page ("/"), one per opening of the page. */
@@ -29,7 +30,9 @@ export function createShopTabController() {
 
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
-  if (tab === 'shop') {
+  if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.message) return <MessageTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.shop) {
     return (
       <ControllerScope key={tab} pageIndex={position} create={createShopTabController}>
         <ShopTabPage />

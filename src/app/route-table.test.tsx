@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteRegistry, setupRouter } from '../navigation';
+import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { FakeNavigationHistory } from '../platform/navigation-history';
+import { ApiClient } from '../service/api/api-client';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
@@ -15,8 +17,18 @@ describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
     buildRouteTable(registry);
-    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_couponSelect', 'CommonRoute_testConfig']);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/couponSelect', '/testConfig']);
+    expect([...registry.nameMap.keys()]).toEqual([
+      'StateRoute_',
+      'CommonRoute_login',
+      'CommonRoute_register',
+      'CommonRoute_forget',
+      'CommonRoute_webView',
+      'CommonRoute_testConfig',
+      'StateRoute_message',
+      'StateRoute_messageDetail',
+      'CommonRoute_couponSelect',
+    ]);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/testConfig', '/message', '/messageDetail', '/couponSelect']);
   });
 });
 
@@ -203,5 +215,78 @@ describe('the developer page in a development build', () => {
     expect(await screen.findByRole('heading', { name: 'test' })).toBeTruthy();
     const switches = screen.getAllByRole('switch') as HTMLInputElement[];
     expect(switches.map((s) => s.checked)).toEqual([true, false, false]);
+  });
+});
+
+describe('the message routes beside the message tab of a large screen', () => {
+  let router: AppRouter;
+  let transport: FakeHttpTransport;
+
+  const settle = async () => {
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      vi.advanceTimersByTime(1000);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+  };
+  // The shop tab asks for its plans at start; these tests follow the message requests.
+  const messageRequests = () => transport.requests.filter((r) => !r.url.includes('/api/payment/'));
+  const sent = () => messageRequests().map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    installTvDeviceReader(() => true);
+    transport = new FakeHttpTransport();
+    transport.fallback = (request) =>
+      fakeJsonReply(
+        request.url.endsWith('/system_announcement')
+          ? { code: 200, data: [{ id: 2, title: 'new one', readStatus: 0 }] }
+          : request.url.endsWith('/system_announcement_by_id')
+            ? { code: 200, data: { id: 2, title: 'new one', newContent: '<p>body</p>' } }
+            : { code: 200, data: null },
+      );
+    ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
+    const pending = setupRouter(new AppRouteTable({ releaseBuild: true, readToken: () => '' }), { history: new FakeNavigationHistory() });
+    await act(async () => {
+      router = await pending;
+    });
+    render(<AppRouterView />);
+    await settle();
+  });
+
+  afterEach(() => {
+    ApiClient.resetForTests();
+    vi.useRealTimers();
+  });
+
+  it('gives the route its own list controller and leaves the tab’s alone when the route closes', async () => {
+    selectMainTab(NavTab.message);
+    await settle();
+    expect(sent()).toEqual(['system_announcement']);
+    const tabPanel = screen.getByRole('tabpanel', { name: '通知' });
+    expect(within(tabPanel).getByText('new one')).toBeTruthy();
+
+    act(() => void router.push('/message'));
+    await settle();
+    expect(sent()).toEqual(['system_announcement', 'system_announcement']);
+    const routeList = screen.getAllByRole('list', { name: '通知' }).find((list) => !tabPanel.contains(list))!;
+    fireEvent.click(within(routeList).getByRole('button'));
+    await settle();
+    expect(router.navigator.routes.map((r) => r.location)).toEqual(['/', '/message', '/messageDetail']);
+    expect(sent().slice(2)).toEqual(['system_announcement_read', 'system_announcement_by_id']);
+    expect(JSON.parse(messageRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });
+    expect(screen.getByRole('heading', { level: 1, name: '通知详情' })).toBeTruthy();
+
+    act(() => router.pop());
+    await settle();
+    act(() => router.pop());
+    await settle();
+    // The tab's row kept its dot: only the route's row was opened, and nothing was fetched again.
+    expect(tabPanel.querySelectorAll('[data-asset="assets/svgs/icon_v3_message_dot.svg"]')).toHaveLength(1);
+    expect(sent()).toHaveLength(4);
+  });
+
+  it('refuses to open a detail without its "messageId"', async () => {
+    await expect(router.push('/messageDetail', { messageId: 2 })).rejects.toThrow('"messageId"');
   });
 });

@@ -1,7 +1,19 @@
 import { lazy, type ComponentType } from 'react';
+import {
+  AnnouncementDetailController,
+  ForgetPasswordPage,
+  LoginPage,
+  RegisterPage,
+  createAnnouncementListController,
+  MessageDetailPage,
+  MessageListPage,
+  messageDetailPath,
+  messageIdOf,
+} from '../account';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
+  fullscreenDialogPage,
   RouteRegistry,
   routeArgsMap,
   setupRouter,
@@ -52,11 +64,15 @@ export type WebViewRouteArgs = {
 declare module '../navigation/route-args' {
   interface RouteArgumentMap {
     '/': undefined;
+    '/login': undefined;
+    '/register': undefined;
+    '/forget': undefined;
     '/webView': WebViewRouteArgs;
     '/testConfig': undefined;
+    '/message': undefined;
+    '/messageDetail': { messageId: string };
     '/couponSelect': undefined;
-    // The account pages the shop opens; their screens register them.
-    '/login': undefined;
+    // The account page the shop's trial warning opens; its screen registers it.
     '/myAccount': undefined;
   }
 }
@@ -95,6 +111,15 @@ export function appRoutes(): RouteSpec[] {
     ),
     tableRoute(
       new CommonRouteSpec({
+        path: '/login',
+        build: () => <LoginPage />,
+        buildPage: (screen) => fullscreenDialogPage(screen),
+      }),
+    ),
+    tableRoute(new CommonRouteSpec({ path: '/register', build: () => <RegisterPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/forget', build: () => <ForgetPasswordPage /> })),
+    tableRoute(
+      new CommonRouteSpec({
         path: '/webView',
         parseArgs: parseWebViewRouteArgs,
         build: (_state, args) => <WebViewPage {...webViewPageArgs(args)} />,
@@ -102,14 +127,30 @@ export function appRoutes(): RouteSpec[] {
     ),
     tableRoute(
       new CommonRouteSpec({
-        path: '/couponSelect',
-        build: () => <CouponSelectScreen />,
+        path: '/testConfig',
+        build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/message',
+        createController: () => createAnnouncementListController(),
+        buildScreen: () => <MessageListPage />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: messageDetailPath,
+        // A bad "messageId" fails the push, not the page as it draws.
+        parseArgs: (extra) => ({ messageId: messageIdOf(routeArgsMap(messageDetailPath, extra)) }),
+        createController: (_state, args) => new AnnouncementDetailController(args.messageId),
+        buildScreen: () => <MessageDetailPage />,
       }),
     ),
     tableRoute(
       new CommonRouteSpec({
-        path: '/testConfig',
-        build: () => (DeveloperSwitchesPage ? <DeveloperSwitchesPage /> : null),
+        path: '/couponSelect',
+        build: () => <CouponSelectScreen />,
       }),
     ),
   ];

@@ -23,3 +23,31 @@ export {
 } from './connect-error-report';
 export { MODE_SWITCH_HIDDEN_PREFERENCE_KEY, SMART_MODE_PREFERENCE_KEY, isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
 export { PlatformService } from './platform-service';
+export { Node, createNodeStore, nodeRowCodec, type AppNodeStore, type NodeValues } from './node';
+export {
+  HomeController,
+  markDisconnectedAfterSignOut,
+  parseNodeNumericId,
+  type ConnectionCounterOwner,
+  type HomeCoreBridge,
+  type HomeServices,
+  type HomeUi,
+  type HomeUpdateId,
+} from './home-controller';
+export { HomeVisibility, ValueNotifier } from './home-visibility';
+export {
+  FirstUsePrompt,
+  NODE_SWITCH_DIALOG_TAG,
+  NodeSwitchDialog,
+  PROXY_MODE_SHEET_TAG,
+  ProxyModeRow,
+  ProxyModeSheet,
+  UpdateDialogButton,
+  confirmNodeSwitch,
+  showFirstUsePrompt,
+  showProxyModeSheet,
+  type ProxyModeRowProps,
+  type ProxyModeSheetProps,
+  type UpdateDialogButtonProps,
+} from './home-sheets';
+export { HomeTabPage, createHomeController, homeServices } from './home-page';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingDocumentLanguage } from '../platform/document-language';
 import { MemoryKeyValueStore, type PrefValue } from '../platform/key-value-store';
 import { fixedPreferredLocale } from '../platform/preferred-locale';
@@ -42,6 +42,16 @@ describe('LocaleHolder.restore', () => {
     LocaleHolder.restore(fixedPreferredLocale(tag));
     expect(LocaleHolder.langType).toBe(expected);
     expect(store.values.has('locale_key')).toBe(false);
+  });
+
+  it('says in development which stored language it ignored, and nothing for one it knows', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    await startWith({ locale_key: 'fr_FR' });
+    LocaleHolder.restore(fixedPreferredLocale('zh-CN'));
+    await startWith({ locale_key: 'zh_CN' });
+    LocaleHolder.restore(fixedPreferredLocale('en-US'));
+    expect(info.mock.calls.map((call) => String(call[0]))).toEqual(['[fallback] stored "locale_key" "fr_FR" names no language; using en']);
+    info.mockRestore();
   });
 
   it('keeps the language and its locale in step', async () => {

@@ -1,3 +1,4 @@
+import { noteIgnoredAtStartup } from '../platform/fallback-notice';
 import { Preferences } from '../storage/preferences';
 import { noDocumentLanguage, type DocumentLanguage } from '../platform/document-language';
 import type { PreferredLocaleSource } from '../platform/preferred-locale';
@@ -19,10 +20,18 @@ function platformLocaleText(source: PreferredLocaleSource): string {
   return `${languageCode}_${countryCode ?? ''}`;
 }
 
-function chooseLanguage(stored: string): LangType {
+function matchingLanguage(stored: string): LangType | undefined {
   const cut = stored.indexOf('_');
   const language = cut === -1 ? stored : stored.substring(0, cut);
-  return LangType.values.find((t) => t.localeText.includes(language)) ?? LangType.en;
+  return LangType.values.find((t) => t.localeText.includes(language));
+}
+
+function languageMatches(stored: string): boolean {
+  return matchingLanguage(stored) !== undefined;
+}
+
+function chooseLanguage(stored: string): LangType {
+  return matchingLanguage(stored) ?? LangType.en;
 }
 
 interface HolderState {
@@ -61,6 +70,8 @@ export const LocaleHolder = {
    */
   restore(platform: PreferredLocaleSource): void {
     const langType = LocaleHolder.storedLanguage(platform);
+    const stored = Preferences.getString(LOCALE_PREFERENCE_KEY, '');
+    if (stored !== '' && !languageMatches(stored)) noteIgnoredAtStartup(`stored "${LOCALE_PREFERENCE_KEY}" "${stored}" names no language; using ${langType.localeText}`);
     hold({ langType, locale: parseLocaleText(langType.localeText) });
   },
 

@@ -1,14 +1,20 @@
-import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AssetMissingError } from './asset-loader';
 import { FileAssetLoader } from './node/file-asset-loader';
 import { FetchAssetLoader } from './web/fetch-asset-loader';
 
 describe('FileAssetLoader', () => {
+  let parent: string | undefined;
+  afterEach(async () => {
+    if (parent) await rm(parent, { recursive: true, force: true });
+    parent = undefined;
+  });
+
   it('reads assets under its folder and nothing outside it', async () => {
-    const parent = await mkdtemp(path.join(tmpdir(), 'assets-'));
+    parent = await mkdtemp(path.join(tmpdir(), 'assets-'));
     const root = path.join(parent, 'public');
     await mkdir(path.join(root, 'assets', 'data'), { recursive: true });
     await writeFile(path.join(root, 'assets', 'data', 'key.pem'), 'PEM');

@@ -1,17 +1,20 @@
+import { noteIgnoredAtStartup } from './fallback-notice';
 /** A value the preference store can hold. */
 export type PrefValue = string | boolean | number;
 
 /** Decodes one stored item; anything that is not a JSON text, truth value or finite number is skipped. */
-export function decodePrefValue(raw: string | null): PrefValue | undefined {
+export function decodePrefValue(raw: string | null, key = ''): PrefValue | undefined {
   if (raw === null) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
+    noteIgnoredAtStartup(`ignored the stored preference "${key}": not JSON`);
     return undefined;
   }
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  noteIgnoredAtStartup(`ignored the stored preference "${key}": not a text, truth value or number`);
   return undefined;
 }
 

@@ -42,11 +42,30 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
-/** Tells SQLite to copy a bound text at once, so the scratch buffer can be reused. */
-const SQLITE_TRANSIENT = -1;
+/** Tells SQLite that a bound text stays in place until the statement is reset (the scratch buffer). */
+const SQLITE_STATIC = 0;
 const STATEMENT_CACHE_LIMIT = 32;
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
+
+/** The UTF-8 length of a text as TextEncoder writes it (a lone surrogate becomes U+FFFD, 3 bytes). */
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      bytes += 1;
+    } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A pair: two units, four bytes.
+      bytes += 2;
+      i++;
+    } else {
+      bytes += 2;
+    }
+  }
+  return bytes;
+}
 
 function integerValue(value: bigint): SqlValue {
   return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value.toString();
@@ -159,20 +178,19 @@ export class SqliteEngine implements SqlRequestHandler {
 
   private bind(entry: OpenDatabase, stmt: PreparedStatement, p: number, args: readonly SqlValue[]): void {
     const raw = this.raw;
-    let textUnits = 0;
-    for (const v of args) if (typeof v === 'string') textUnits += v.length;
-    // UTF-16 to UTF-8 is at most 3 bytes per unit.
-    this.ensureScratch(textUnits * 3 + 1);
-    const heap = this.sqlite3.wasm.heap8u();
-    let offset = this.scratch;
+    const texts: string[] = [];
+    for (const v of args) if (typeof v === 'string') texts.push(v);
+    // Every text is in the scratch buffer before the first bind, and bound in place: no view of the
+    // memory is held across a call that may grow it (a blob's copy does), and nothing is copied twice.
+    const at = texts.length > 0 ? this.encodeTexts(texts) : null;
+    let t = 0;
     for (let i = 0; i < args.length; i++) {
       const v = args[i];
       const index = i + 1;
       let rc = SQLITE_OK;
       if (typeof v === 'string') {
-        const { written } = this.encoder.encodeInto(v, heap.subarray(offset, this.scratch + this.scratchSize));
-        rc = raw.sqlite3_bind_text(p, index, offset, written, SQLITE_TRANSIENT);
-        offset += written;
+        rc = raw.sqlite3_bind_text(p, index, at!.starts[t], at!.lengths[t], SQLITE_STATIC);
+        t++;
       } else if (typeof v === 'number') {
         if (Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX) rc = raw.sqlite3_bind_int(p, index, v);
         else if (Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(p, index, BigInt(v));
@@ -184,6 +202,34 @@ export class SqliteEngine implements SqlRequestHandler {
       }
       this.check(entry, rc);
     }
+  }
+
+  /**
+   * Encodes the texts into the scratch buffer with one encoder call and gives where each one lies.
+   * One call per value costs far more than the bytes in the browser, where it crosses into the page's
+   * bindings each time. The texts are joined with a NUL, so a lone surrogate at the end of one text
+   * cannot pair with the start of the next and each is encoded exactly as on its own.
+   */
+  private encodeTexts(texts: readonly string[]): { starts: Int32Array; lengths: Int32Array } {
+    let units = texts.length;
+    for (const s of texts) units += s.length;
+    // UTF-16 to UTF-8 is at most 3 bytes per unit.
+    this.ensureScratch(units * 3);
+    const joined = texts.join('\0');
+    const heap = this.sqlite3.wasm.heap8u();
+    const { read, written } = this.encoder.encodeInto(joined, heap.subarray(this.scratch, this.scratch + this.scratchSize));
+    const ascii = written === joined.length;
+    const starts = new Int32Array(texts.length);
+    const lengths = new Int32Array(texts.length);
+    let offset = this.scratch;
+    for (let k = 0; k < texts.length; k++) {
+      const bytes = ascii ? texts[k].length : utf8Length(texts[k]);
+      starts[k] = offset;
+      lengths[k] = bytes;
+      offset += bytes + 1;
+    }
+    if (read !== joined.length || offset - 1 - this.scratch !== written) throw new Error('Text arguments could not be encoded');
+    return { starts, lengths };
   }
 
   private collect(entry: OpenDatabase, p: number): SqlRunResult {
@@ -200,7 +246,6 @@ export class SqliteEngine implements SqlRequestHandler {
     let length = 0;
     let rc: number;
     while ((rc = raw.sqlite3_step(p)) === SQLITE_ROW) {
-      const heap = this.sqlite3.wasm.heap8u();
       const row: SqlValue[] = new Array(width);
       for (let i = 0; i < width; i++) {
         const type = raw.sqlite3_column_type(p, i);
@@ -209,6 +254,8 @@ export class SqliteEngine implements SqlRequestHandler {
         } else if (type === SQLITE_TEXT) {
           const at = raw.sqlite3_column_text(p, i);
           const n = raw.sqlite3_column_bytes(p, i);
+          // Read after the calls: any call into the engine may grow its memory and detach an older view.
+          const heap = this.sqlite3.wasm.heap8u();
           if (length + n + 1 > bytes.length) {
             const grown = new Uint8Array((bytes.length + n) * 2);
             grown.set(bytes.subarray(0, length));
@@ -226,7 +273,8 @@ export class SqliteEngine implements SqlRequestHandler {
           row[i] = raw.sqlite3_column_double(p, i);
         } else {
           const at = raw.sqlite3_column_blob(p, i);
-          row[i] = heap.slice(at, at + raw.sqlite3_column_bytes(p, i));
+          const n = raw.sqlite3_column_bytes(p, i);
+          row[i] = this.sqlite3.wasm.heap8u().slice(at, at + n);
         }
       }
       values.push(row);

@@ -25,3 +25,17 @@ export { CouponSelectPage, type CouponTapRow } from './coupon-select-actions';
 export { CouponSelectScreen } from './coupon-select-page';
 export { ShopTabPage } from './shop-page';
 export { couponBarDiscountFigure } from './coupon-figure';
+export {
+  AppleCatalogStore,
+  parseAppleCatalogItems,
+  ShopCatalogStorage,
+  shopCatalogStorageKey,
+  type AppleCatalogItemV3,
+} from './app-store-catalog';
+export {
+  chooseRefundTransaction,
+  RefundOutcome,
+  RefundService,
+  requestAppStoreRefund,
+  type RefundableTransaction,
+} from './app-store-refund';

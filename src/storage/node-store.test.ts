@@ -5,7 +5,7 @@ import { setDebugLogSink } from '../service/telemetry/debug-log';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { openAppStorage, resetAppStorageForTests, type AppStorage } from './app-storage';
 import { NodeStore } from './node-store';
-import type { NodeColumns } from './nodes-table';
+import { NODES_COLUMNS, buildInsertNodesStatement, type NodeColumns } from './nodes-table';
 
 /** A node as the list refresh gives it: every column but id, empty ones null. */
 function node(nodeid: string | null, extra: NodeColumns = {}): NodeColumns {
@@ -52,6 +52,38 @@ describe('NodeStore', () => {
     ]);
     expect(all.map((n) => n.id)).toEqual([3, 4, 5, 6]);
     expect(all[1]).toMatchObject({ nodePort: '443', ping: null });
+    expect(memory.events).toEqual([]);
+  });
+
+  it('stores the same rows, values and types as one single-row insert per node', async () => {
+    const nodes = [
+      node('1', { name: '', ping: 'nul\u0000inside', country: '日本 – Ørsted 🚀', flag: 'lone \ud800', favoriteDate: 1_700_000_000, useDate: 0 }),
+      node('2', { name: 'big', favoriteDate: Number.MAX_SAFE_INTEGER, useDate: -(2 ** 31) - 1, load: 1.5 as never, config: Uint8Array.of(0, 1, 255) as never }),
+      node(null, { name: undefined, uptime: '' }),
+      node('1', { name: 'replaces the first', onlineUser: 42 as never }),
+      node('7', { id: 100, name: 'with id' }),
+      node('8', { id: 3, name: 'id of a replaced row' }),
+      node(null),
+      ...Array.from({ length: 120 }, (_, i) => node(String(1000 + i), { name: `Node ${i}`, favoriteDate: i % 3 === 0 ? i : null })),
+    ];
+    const columns = NODES_COLUMNS.map(([name]) => name);
+    const snapshot = async (target: AppStorage) =>
+      target.query(`SELECT ${columns.map((c) => `${c}, typeof(${c}) AS ${c}_type, hex(${c}) AS ${c}_hex`).join(', ')} FROM nodes ORDER BY id`);
+
+    await store.clearAndInsertNodes([node('old')]);
+    await store.clearAndInsertNodes(nodes);
+    const bulk = await snapshot(storage);
+
+    resetAppStorageForTests();
+    const single = await openAppStorage({ driver: new NodeSqlDriver() });
+    await single.batch().add({ sql: 'DELETE FROM nodes', args: [] }).add(buildInsertNodesStatement(node('old'))).commit();
+    const batch = single.batch().add({ sql: 'DELETE FROM nodes', args: [] });
+    for (const n of nodes) batch.add(buildInsertNodesStatement(n));
+    await batch.commit();
+
+    // The second '1' replaces the first, and the row with id 3 replaces the row that got id 3.
+    expect(bulk).toHaveLength(nodes.length - 2);
+    expect(bulk).toEqual(await snapshot(single));
     expect(memory.events).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { addDeleteAllNodes, appStorage, type AppStorage } from './app-storage';
 import { errorTypeName } from './error-type-name';
-import { buildInsertNodesStatement, type NodeColumns } from './nodes-table';
+import { buildInsertNodesRowsStatements, type NodeColumns } from './nodes-table';
 
 /** How a node record becomes a row of `nodes` and back (the record's own column map and row reader). */
 export interface NodeRowCodec<N> {
@@ -43,12 +43,13 @@ export class NodeStore<N> {
 
   /**
    * Replaces the whole table in one transaction: readers see the old rows or the new ones. A failed
-   * commit is reported and swallowed, and the table keeps its previous rows.
+   * commit is reported and swallowed, and the table keeps its previous rows. The rows go in as
+   * multi-row inserts: one statement per row would cost several times the engine's own work.
    */
   async clearAndInsertNodes(nodes: readonly N[]): Promise<void> {
     const batch = this.storage().batch();
     addDeleteAllNodes(batch);
-    for (const node of nodes) batch.add(buildInsertNodesStatement(this.codec.toMap(node)));
+    for (const statement of buildInsertNodesRowsStatements(nodes.map((node) => this.codec.toMap(node)))) batch.add(statement);
     try {
       await batch.commit();
     } catch (error) {

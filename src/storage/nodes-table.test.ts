@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CREATE_NODES_TABLE,
   DELETE_ALL_NODES,
+  buildInsertNodesRowsStatements,
   buildInsertNodesStatement,
   buildQueryNodesStatement,
   buildUpdateNodesStatement,
@@ -61,6 +62,36 @@ describe('nodes table statements', () => {
       args: [5, '9'],
     });
     expect(() => buildInsertNodesStatement({})).toThrow('nullColumnHack required when inserting no data');
+  });
+
+  it('inserts runs of rows with the same columns as multi-row statements, every value bound, within the bound-value limit', () => {
+    const rows = [
+      { nodeid: '1', name: 'a', favoriteDate: null },
+      { nodeid: '2', name: undefined, favoriteDate: 5 },
+      { nodeid: '3', name: '', favoriteDate: null },
+      { id: 9, nodeid: '4', name: 'd', favoriteDate: null },
+      { nodeid: '5', name: 'e', favoriteDate: null },
+    ];
+    const three = 'INSERT OR REPLACE INTO nodes (nodeid, name, favoriteDate) VALUES ';
+    expect(buildInsertNodesRowsStatements(rows, 6)).toEqual([
+      { sql: three + '(?, ?, ?), (?, ?, ?)', args: ['1', 'a', null, '2', null, 5] },
+      { sql: three + '(?, ?, ?)', args: ['3', '', null] },
+      { sql: 'INSERT OR REPLACE INTO nodes (id, nodeid, name, favoriteDate) VALUES (?, ?, ?, ?)', args: [9, '4', 'd', null] },
+      { sql: three + '(?, ?, ?)', args: ['5', 'e', null] },
+    ]);
+    const many = Array.from({ length: 5_000 }, (_, i) => ({ nodeid: String(i), name: null }));
+    const statements = buildInsertNodesRowsStatements(many);
+    expect(statements.map((s) => s.args.length)).toEqual([...Array<number>(10).fill(998), 20]);
+    expect(new Set(statements.slice(0, -1).map((s) => s.sql)).size).toBe(1);
+    expect(statements.flatMap((s) => s.args).filter((_, i) => i % 2 === 0)).toEqual(many.map((r) => r.nodeid));
+    expect(buildInsertNodesRowsStatements([])).toEqual([]);
+  });
+
+  it.each([
+    [[{ nodeid: '1' }, {}], 'nullColumnHack required when inserting no data'],
+    [[{ nodeid: '1' }, { 'name) VALUES (1); --': 'x' }], 'Invalid column name'],
+  ])('refuses a batch with a row the single-row insert refuses: %j', (rows, message) => {
+    expect(() => buildInsertNodesRowsStatements(rows)).toThrow(message);
   });
 
   it('deletes every row without arguments', () => {

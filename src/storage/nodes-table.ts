@@ -130,4 +130,55 @@ export function buildInsertNodesStatement(row: NodeColumns): SqlStatement {
   return { sql, args };
 }
 
+/** Bound values per statement: 999 is the lowest limit SQLite builds have shipped with. */
+export const MAX_BOUND_VALUES = 999;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function insertRowsText(columns: readonly string[], rowCount: number): string {
+  const tuple = '(' + columns.map(() => '?').join(', ') + ')';
+  return 'INSERT' + ' ' + 'OR REPLACE' + ' INTO ' + NODES_TABLE + ' (' + columns.map(columnName).join(', ') + ') VALUES ' + Array(rowCount).fill(tuple).join(', ');
+}
+
+/**
+ * The rows as multi-row "INSERT OR REPLACE INTO nodes (…) VALUES (?, …), (?, …)" statements, in
+ * order: each run of rows with the same columns goes in as few statements as `maxBoundValues`
+ * allows. Every value is bound, nulls included, so runs of the same length share one text (and one
+ * prepared statement). The table ends up as with one `buildInsertNodesStatement` per row: rows go
+ * in the same order, a later row replaces an earlier one with the same nodeid, and the refusals are
+ * the same.
+ */
+export function buildInsertNodesRowsStatements(rows: readonly NodeColumns[], maxBoundValues = MAX_BOUND_VALUES): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  let columns: string[] = [];
+  let args: SqlValue[] = [];
+  let rowCount = 0;
+  const flush = () => {
+    if (rowCount > 0) statements.push({ sql: insertRowsText(columns, rowCount), args });
+    args = [];
+    rowCount = 0;
+  };
+  for (const row of rows) {
+    const names = Object.keys(row);
+    if (names.length === 0) throw new Error('nullColumnHack required when inserting no data');
+    if (!sameColumns(names, columns)) {
+      flush();
+      for (const name of names) columnName(name);
+      columns = names;
+    }
+    if (rowCount > 0 && (rowCount + 1) * columns.length > maxBoundValues) flush();
+    for (const name of names) {
+      const value = row[name];
+      args.push(isNull(value) ? null : value);
+    }
+    rowCount++;
+  }
+  flush();
+  return statements;
+}
+
 export const DELETE_ALL_NODES: SqlStatement = { sql: 'DELETE FROM ' + NODES_TABLE, args: [] };

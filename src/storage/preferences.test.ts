@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrefValue } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/key-value-store';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -167,6 +167,15 @@ describe('Preferences', () => {
     await Preferences.setString('kUserInfo_v5', '');
     expect(secure.values.get('kUserInfo_v5')).toBe('{"uuid":"u"}');
     expect(store.values.get('kToken')).toBe('old-token');
+  });
+
+  it('ignores a plain copy of a secret that is not a text, and says so in development builds', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    Preferences.resetForTests();
+    await Preferences.init(new MemoryKeyValueStore({ kToken: true, kStored: 'x' }), new MemorySecureStore());
+    expect(Preferences.getString('kToken', 'none')).toBe('none');
+    expect(info.mock.calls).toEqual([['[fallback] ignored the stored preference "kToken": a boolean, where a text is kept']]);
+    info.mockRestore();
   });
 
   it('leaves an old plain secret in place, readable, when moving it fails', async () => {

@@ -1,4 +1,5 @@
 import { MemoryKeyValueStore, type KeyValueStore, type PrefValue } from '../platform/key-value-store';
+import { noteIgnoredAtStartup } from '../platform/fallback-notice';
 import { MemorySecureStore, type SecureStore } from '../platform/secure-store';
 
 /**
@@ -73,6 +74,8 @@ async function load(store: KeyValueStore, secure: SecureStore): Promise<Loaded> 
     if (secret !== undefined) {
       values.set(key, secret);
       if (plain !== undefined) await store.remove(key);
+    } else if (plain !== undefined && typeof plain !== 'string') {
+      noteIgnoredAtStartup(`ignored the stored preference "${key}": a ${typeof plain}, where a text is kept`);
     } else if (typeof plain === 'string') {
       values.set(key, plain);
       if (failed) continue;

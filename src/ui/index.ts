@@ -38,6 +38,7 @@ export { AuthSecondaryButton, AuthSecondaryStyleV3, GradientButton, PrimaryButto
 export { PasswordVisibilityToggle } from './form/password-visibility-toggle';
 export { AppLogoHeader, AppLogoMark } from './form/app-logo';
 export { KeyboardDismissArea } from './form/keyboard-dismiss-area';
+export { AgreementCheckMark } from './form/agreement-check-mark';
 export { hideKeyboard } from './form/hide-keyboard';
 export { TapThrottle } from './form/tap-throttle';
 
@@ -48,7 +49,7 @@ export { svgIcon } from './chrome/svg-icon';
 export { decodeWidthFor, pngAssetImage, PngAssetImage } from './chrome/png-asset-image';
 export { PageTopBar } from './chrome/page-top-bar';
 export { installPageBackAction } from './chrome/page-back';
-export { MaxWidthBox } from './chrome/max-width-box';
+export { MAX_CONTENT_WIDTH, MaxWidthBox } from './chrome/max-width-box';
 export { EmptyStateView } from './chrome/empty-state-view';
 export { ListPhaseBody, listPhaseOf, listPhaseText, ListPhaseV3 } from './chrome/list-phase';
 export { LabelValueListCard, LabelValuePairCard, LabelValueRow } from './chrome/label-value';
@@ -70,3 +71,4 @@ export type { RefreshHeaderConfig } from './refresh/refresh-header-texts';
 export { formatEpochMillis } from './text/epoch-time';
 export { SheetTitleBar, sheetCloseIcon } from './sheet/sheet-title-bar';
 export { sheetContentWidth } from './sheet/sheet-width';
+export { useAvailableWidth } from './sheet/available-width';

@@ -11,7 +11,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   async load(): Promise<Map<string, PrefValue>> {
     const { keys } = await this.plugin.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, decodePrefValue((await this.plugin.get({ key })).value)] as const),
+      keys.map(async (key) => [key, decodePrefValue((await this.plugin.get({ key })).value, key)] as const),
     );
     const values = new Map<string, PrefValue>();
     for (const [key, value] of entries) if (value !== undefined) values.set(key, value);

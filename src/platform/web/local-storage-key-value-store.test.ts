@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore } from '../key-value-store';
 import { MemoryTextStorage } from '../text-storage';
@@ -21,12 +21,25 @@ function fakePreferencesPlugin(items = new Map<string, string>()) {
   return plugin;
 }
 
-const hosts: Array<[string, () => { store: KeyValueStore; raw: Map<string, string> | MemoryTextStorage; refuse: () => void }]> = [
+interface Host {
+  store: KeyValueStore;
+  raw: Map<string, string> | MemoryTextStorage;
+  refuse: () => void;
+  /** Puts a raw item under a preference key, as another program might have. */
+  put: (key: string, raw: string) => void;
+}
+
+const hosts: Array<[string, () => Host]> = [
   [
     'localStorage',
     () => {
       const raw = new MemoryTextStorage();
-      return { store: new LocalStorageKeyValueStore(raw), raw, refuse: () => (raw.quotaExceeded = true) };
+      return {
+        store: new LocalStorageKeyValueStore(raw),
+        raw,
+        refuse: () => (raw.quotaExceeded = true),
+        put: (key, text) => raw.setItem(PREFERENCE_PREFIX + key, text),
+      };
     },
   ],
   [
@@ -37,12 +50,36 @@ const hosts: Array<[string, () => { store: KeyValueStore; raw: Map<string, strin
         store: new CapacitorKeyValueStore(plugin as unknown as PreferencesPlugin),
         raw: plugin.items,
         refuse: () => (plugin.failWrites = true),
+        put: (key, text) => plugin.items.set(key, text),
       };
     },
   ],
 ];
 
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+});
+
 describe.each(hosts)('%s key-value store', (_name, make) => {
+  it('logs one line per stored value it cannot read, in development builds only', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { store, put } = make();
+    put('broken', '{not json');
+    put('object', '{"a":1}');
+    put('ok', '"v"');
+    expect(Object.fromEntries(await store.load())).toEqual({ ok: 'v' });
+    expect(info.mock.calls).toEqual([
+      ['[fallback] ignored the stored preference "broken": not JSON'],
+      ['[fallback] ignored the stored preference "object": not a text, truth value or number'],
+    ]);
+
+    info.mockClear();
+    vi.stubEnv('DEV', false);
+    expect(Object.fromEntries(await store.load())).toEqual({ ok: 'v' });
+    expect(info).not.toHaveBeenCalled();
+  });
+
   it('reads back every value with its kind, keys with blanks included', async () => {
     const { store } = make();
     await store.set('kToken', '');

@@ -17,8 +17,9 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
       const item = this.storage.key(i);
       if (item === null || !item.startsWith(PREFERENCE_PREFIX)) continue;
       // An item another program wrote in a form we cannot read is left alone, not deleted.
-      const value = decodePrefValue(this.storage.getItem(item));
-      if (value !== undefined) values.set(item.slice(PREFERENCE_PREFIX.length), value);
+      const key = item.slice(PREFERENCE_PREFIX.length);
+      const value = decodePrefValue(this.storage.getItem(item), key);
+      if (value !== undefined) values.set(key, value);
     }
     return values;
   }

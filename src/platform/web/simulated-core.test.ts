@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVpnChannel } from '../node/fake-vpn-channel';
 import { MemoryTextStorage } from '../text-storage';
 import { ChannelTimeoutError, MissingPluginError, PlatformError, type IncomingCall } from '../vpn-channel';
-import { BAD_START_PARAMETERS, SimulatedCore, startFailures, storageKeys, type CoreScenario } from './simulated-core';
+import { BAD_START_PARAMETERS, refundSamples, SimulatedCore, startFailures, storageKeys, type CoreScenario } from './simulated-core';
 
 const startArgs = {
   host: '203.0.113.7',
@@ -383,6 +383,16 @@ describe('other methods', () => {
     expect(await settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).toBe('userCancelled');
   });
 
+  it('lists its refund fixtures as sent, as copies, and fails each refund call on request', async () => {
+    channel.core.setScenario({ refundableTransactions: [...refundSamples.oneWithoutId, ...refundSamples.notAMap] });
+    const listed = (await settle(channel.invoke('listRefundableTransactions'))) as unknown[];
+    expect(listed).toEqual([...refundSamples.oneWithoutId, 't1']);
+    expect(listed[0]).not.toBe(refundSamples.oneWithoutId[0]);
+    channel.core.setScenario({ methods: { listRefundableTransactions: refundSamples.listFailed, beginRefundRequest: refundSamples.beginFailed } });
+    await expect(settle(channel.invoke('listRefundableTransactions'))).rejects.toMatchObject({ code: 'REFUND_LIST_FAILED' });
+    await expect(settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).rejects.toMatchObject({ code: 'REFUND_BEGIN_FAILED' });
+  });
+
   it('answers forceGC with null and an unknown method as missing', async () => {
     expect(await settle(channel.invoke('forceGC'))).toBeNull();
     for (const unknown of ['noSuchMethod', 'toString', 'constructor', '__proto__']) {
@@ -403,6 +413,21 @@ describe('other methods', () => {
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['begin a', 'end a', 'begin b', 'end b']);
+  });
+
+  it.each([
+    ['a scenario that is not JSON', '{"methods":', ["ignored the simulated core's quorvan.sim.scenario: not JSON"]],
+    ['a scenario that is not an object', '["stale"]', ['ignored the simulated-core scenario in quorvan.sim.scenario: not a JSON object']],
+    ['a scenario that is a text', '"failed"', ['ignored the simulated-core scenario in quorvan.sim.scenario: not a JSON object']],
+    ['a valid scenario', '{"refuseRestart":true}', []],
+  ])('starts with no scenario from %s, and says so in development builds', (_name, text, lines) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const storage = new MemoryTextStorage();
+    storage.setItem(storageKeys.scenario, text);
+    const core = new SimulatedCore({ storage });
+    expect(core.currentScenario).toEqual(lines.length > 0 ? {} : { refuseRestart: true });
+    expect(info.mock.calls).toEqual(lines.map((line) => [`[fallback] ${line}`]));
+    info.mockRestore();
   });
 
   it('keeps the scenario for the next reload', () => {

@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../clock';
+import { noteIgnoredAtStartup } from '../fallback-notice';
 import type { TextStorage } from '../text-storage';
 import { systemTimers, type TimerHandle, type Timers } from '../timers';
 import {
@@ -59,12 +60,14 @@ export type StatusQuirk =
   | 'nonJson'
   | 'empty';
 
-export interface RefundableTransaction {
+/** A refundable purchase as the core lists it. */
+export interface RefundableTransactionRecord {
   id: string;
   productId: string;
+  /** Milliseconds since the epoch. */
   purchaseDate: number;
-  price: number;
-  currencyCode: string;
+  price?: string;
+  currencyCode?: string;
 }
 
 export interface CoreScenario {
@@ -85,7 +88,8 @@ export interface CoreScenario {
   expireAfterSeconds?: number;
   /** "getHardwareId": a stable L3 id, or a bare text reply. Without it the method is missing. */
   hardwareId?: { level: 'L3' } | { text: string };
-  refundableTransactions?: RefundableTransaction[];
+  /** What "listRefundableTransactions" lists; elements that are not records are sent as they are. */
+  refundableTransactions?: readonly unknown[];
   /** The reply of "beginRefundRequest"; anything but "success" means the user cancelled. */
   refundResult?: string;
 }
@@ -109,6 +113,32 @@ export const startFailures = {
   /** The user declined the system's VPN consent. */
   cancelled: { kind: 'error', code: 'CANCELLED', message: 'User cancelled the VPN permission request' },
 } as const satisfies Record<string, MethodBehaviour>;
+
+/** The refund fixtures: purchases to list, the store's answers, and the platform errors of both calls. */
+export const refundSamples = {
+  transactions: [
+    { id: 't1', productId: 'com.quorvan.vpn.month', purchaseDate: 1_767_225_600_000, price: '4.9', currencyCode: 'USD' },
+    { id: 't2', productId: 'com.quorvan.vpn.year', purchaseDate: 1_764_547_200_000, price: '39.99', currencyCode: 'USD' },
+  ],
+  /** A record without "id" in front of a valid one: only the second can be refunded. */
+  oneWithoutId: [
+    { productId: 'com.quorvan.vpn.month', purchaseDate: 1_767_225_600_000, price: '4.9', currencyCode: 'USD' },
+    { id: 't1', productId: 'com.quorvan.vpn.month', purchaseDate: 1_767_225_600_000, price: '4.9', currencyCode: 'USD' },
+  ],
+  /** A list element that is not a map, which the bridge refuses. */
+  notAMap: ['t1'],
+  /** The store's reply when the user backs out of its refund screen. */
+  cancelledResult: 'userCancelled',
+  listFailed: { kind: 'error', code: 'REFUND_LIST_FAILED', message: 'store transactions unavailable' },
+  beginFailed: { kind: 'error', code: 'REFUND_BEGIN_FAILED', message: 'refund request could not be started' },
+} as const satisfies {
+  transactions: readonly RefundableTransactionRecord[];
+  oneWithoutId: readonly unknown[];
+  notAMap: readonly unknown[];
+  cancelledResult: string;
+  listFailed: MethodBehaviour;
+  beginFailed: MethodBehaviour;
+};
 
 /** Native error records as the core sends them, for `sendNativeError` and `seedPendingErrors`. */
 export const nativeErrorSamples = {
@@ -268,6 +298,7 @@ export class SimulatedCore implements VpnChannel {
     this.rules.lastCheck = this.nowSeconds();
     const saved = this.readStored(storageKeys.scenario);
     if (isMap(saved)) this.setScenario(saved as CoreScenario, { persist: false });
+    else if (saved !== null) noteIgnoredAtStartup(`ignored the simulated-core scenario in ${storageKeys.scenario}: not a JSON object`);
   }
 
   // --- VpnChannel ---
@@ -408,7 +439,7 @@ export class SimulatedCore implements VpnChannel {
       case 'getHardwareId':
         return this.answer(behaviour, ms, () => this.hardwareId());
       case 'listRefundableTransactions':
-        return this.answer(behaviour, ms, () => (this.scenario.refundableTransactions ?? []).map((t) => ({ ...t })));
+        return this.answer(behaviour, ms, () => (this.scenario.refundableTransactions ?? []).map((t) => (isMap(t) ? { ...t } : t)));
       case 'beginRefundRequest':
         return this.answer(behaviour, ms, () => {
           if (!isMap(args) || !nonEmptyText(args.transactionId)) {
@@ -723,6 +754,7 @@ export class SimulatedCore implements VpnChannel {
     try {
       return JSON.parse(text);
     } catch {
+      noteIgnoredAtStartup(`ignored the simulated core's ${key}: not JSON`);
       return null;
     }
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../package.json';
 import { FakeDeviceInfoSource } from '../device-info-source';
 import { MissingChannelMethodError } from '../method-channel';
@@ -28,6 +28,38 @@ describe('web host platform', () => {
     expect(webHostPlatform({ search: '?platform=ios' }, refusing)).toBe('ios');
     expect(webHostPlatform({ search: '' }, refusing)).toBe('android');
     expect(webHostPlatform({ search: '' }, refusing, 'windows')).toBe('windows');
+  });
+});
+
+describe('web host platform in a development build', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ['an unknown query', '?platform=linux', null, 'android', ['ignored ?platform="linux": not one of android, ios, macos, windows; using android']],
+    ['an empty query', '?platform=', 'ios', 'ios', ['ignored ?platform="": not one of android, ios, macos, windows; using ios']],
+    ['a stored value that names no platform', '', 'amiga', 'android', ['ignored the stored platform quorvan.platform="amiga": not one of android, ios, macos, windows; using android']],
+    ['both', '?platform=MacOS', 'amiga', 'android', [
+      'ignored ?platform="MacOS": not one of android, ios, macos, windows; using android',
+      'ignored the stored platform quorvan.platform="amiga": not one of android, ios, macos, windows; using android',
+    ]],
+    ['a valid query', '?platform=windows', 'amiga', 'windows', []],
+    ['nothing asked or stored', '', null, 'android', []],
+  ])('logs what it ignored: %s', (_name, search, stored, platform, lines) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    if (stored !== null) localStorage.setItem(WEB_PLATFORM_STORAGE_KEY, stored);
+    expect(webHostPlatform({ search })).toBe(platform);
+    expect(info.mock.calls).toEqual(lines.map((line) => [`[fallback] ${line}`]));
+  });
+
+  it('logs nothing in a release build', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.stubEnv('DEV', false);
+    localStorage.setItem(WEB_PLATFORM_STORAGE_KEY, 'amiga');
+    expect(webHostPlatform({ search: '?platform=linux' })).toBe('android');
+    expect(info).not.toHaveBeenCalled();
   });
 });
 

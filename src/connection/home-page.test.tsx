@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import '../framework/test-support/strict-mode';
+import { CallbackSystemTray } from '../platform/desktop-host';
+import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
+import type { HomeController } from './home-controller';
+import { HomeTabPage, createHomeController } from './home-page';
+
+describe('the home tab page', () => {
+  it('holds a live home controller for as long as it is shown', () => {
+    const tabs = new TabIndexNotifier();
+    let made: HomeController | undefined;
+    let created = 0;
+    let refreshes = 0;
+    const create = () => {
+      created += 1;
+      made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
+      made.refreshAll = async () => void (refreshes += 1);
+      expect(made.homeVisibleNotifier.value).toBe(true);
+      return made;
+    };
+    const view = render(<HomeTabPage pageIndex={0} create={create} />);
+    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+    const controller = made!;
+    expect(created).toBe(1);
+    expect(refreshes).toBe(1);
+    expect(controller.disposed).toBe(false);
+
+    tabs.setIndex(2);
+    expect(controller.homeVisibleNotifier.value).toBe(false);
+    controller.update('updateConnect');
+    expect(controller.counterSum(['updateConnect'])).toBe(1);
+
+    view.unmount();
+    expect(controller.disposed).toBe(true);
+    tabs.setIndex(0);
+    expect(controller.homeVisibleNotifier.value).toBe(false);
+  });
+});
