@@ -35,8 +35,15 @@ export function NoCouponRow({ selected, onTap }: { selected: boolean; onTap: () 
   );
 }
 
+/** How much the discount figure shrinks to fit the 80-unit column: about four characters fit at full size. */
+export function discountFigureScale(row: Pick<CouponRowModel, 'discountText' | 'unitText'>): number {
+  const width = row.discountText.length + row.unitText.length * 0.45;
+  return width <= 4 ? 1 : 4 / width;
+}
+
 export function CouponRow({ row, onTap }: { row: CouponRowModel; onTap: () => void }) {
   const faded = !(row.applicable && row.usable);
+  const scale = discountFigureScale(row);
   return (
     <button
       type="button"
@@ -49,8 +56,12 @@ export function CouponRow({ row, onTap }: { row: CouponRowModel; onTap: () => vo
     >
       <span className={styles.discount}>
         <span className={styles.discountFigure}>
-          <span className={styles.discountText}>{row.discountText}</span>
-          <span className={styles.unitText}>{row.unitText}</span>
+          <span className={styles.discountText} style={scale < 1 ? { fontSize: 24 * scale } : undefined}>
+            {row.discountText}
+          </span>
+          <span className={styles.unitText} style={scale < 1 ? { fontSize: 11 * scale } : undefined}>
+            {row.unitText}
+          </span>
         </span>
         <span className={styles.conditionChip}>{row.conditionText}</span>
       </span>
