@@ -63,11 +63,15 @@ test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come b
   const shop = shopPage(page);
   await expect(shop.getByRole('radio').first()).toContainText('月度会员');
   await shop.getByRole('tab', { name: '轻量版' }).click();
-  await shop.getByRole('radio', { name: /轻享月度/ }).click();
+  // The edition's first plan is selected until another is tapped.
   await expect(shop.getByRole('radio', { name: /轻享月度/ })).toHaveAttribute('aria-checked', 'true');
-  // The best coupon for the plan is matched at once.
-  await expect(page.getByTestId('shop-coupon-entry')).toContainText('轻享八折 · 8 折');
   await expect(buyButton(page)).toHaveText('$3.99立即购买');
+  await shop.getByRole('radio', { name: /轻享季度/ }).click();
+  await expect(shop.getByRole('radio', { name: /轻享季度/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(shop.getByRole('radio', { name: /轻享月度/ })).toHaveAttribute('aria-checked', 'false');
+  // The best coupon for the plan is matched at once: 12.90 at 8 折.
+  await expect(page.getByTestId('shop-coupon-entry')).toContainText('轻享八折 · 8 折');
+  await expect(buyButton(page)).toHaveText('$10.32立即购买');
 
   await page.getByTestId('shop-coupon-entry').click();
   const coupons = page.getByTestId('coupon-select-page');
@@ -85,7 +89,7 @@ test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come b
   await expect(coupons).toHaveCount(0);
 
   await expect(page.getByTestId('shop-coupon-entry')).toContainText('全场九折 · 9 折');
-  await expect(buyButton(page)).toHaveText('$4.49立即购买');
+  await expect(buyButton(page)).toHaveText('$11.61立即购买');
   await buyButton(page).click();
   const sheet = page.getByRole('dialog', { name: '选择支付方式' });
   await expect(sheet).toBeVisible();
@@ -96,17 +100,19 @@ test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come b
   // The payment page took the focus from the application, as a browser window does.
   await page.evaluate(() => window.dispatchEvent(new Event('blur')));
   await pay.waitForLoadState();
-  await expect(pay.getByText(/gateway|alipay/)).toContainText('$4.49');
-  await pay.getByRole('button', { name: 'Pay $4.49' }).click();
+  await expect(pay.getByText(/gateway|alipay/)).toContainText('$11.61');
+  await pay.getByRole('button', { name: 'Pay $11.61' }).click();
   await expect(pay.locator('#status')).toContainText('is paid');
   await pay.close();
 
-  // Back in the application (it has the focus again): the order poller asks every 3 s, then reloads the record.
+  // Back in the application (it has the focus again): the home tab's resume refresh or the order
+  // poller reloads the record, and the poller settles once the expiry moved.
   await page.bringToFront();
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await expect.poll(() => storedExpiry(page), { timeout: 20_000 }).toBeGreaterThan(before + 29 * dayMs);
+  // The quarterly plan adds its 90 days to the member's own end.
+  await expect.poll(() => storedExpiry(page), { timeout: 20_000 }).toBeGreaterThan(before + 89 * dayMs);
   const after = (await storedExpiry(page))!;
-  expect(after - before).toBeLessThan(30 * dayMs + 5 * 60_000);
+  expect(after - before).toBeLessThan(90 * dayMs + 5 * 60_000);
 });
 
 test('signed out: buy shows the sign-in hint and opens the sign-in page', async ({ page }) => {
