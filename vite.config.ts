@@ -1,5 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
+import { startupPreloadPlugin } from './scripts/startup-preload';
 
 // Browser tests run the development server in front of the demo service: the API, its domain
 // delivery, the key asset and the demo's controls go through to it. The demo answers only its own
@@ -11,8 +13,12 @@ const demoProxy = demoService
     )
   : undefined;
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    startupPreloadPlugin(),
+    contentSecurityPolicyPlugin({ allowLoopbackHttp: loadEnv(mode, process.cwd(), 'VITE_').VITE_ALLOW_LOOPBACK_HTTP === 'true' }),
+  ],
   // The database's WebAssembly loads in its own worker; pre-bundling breaks its file lookup.
   // The browser tests' fixtures are scanned too, so the development server never re-optimises (and
   // reloads the page) in the middle of a test.
@@ -21,7 +27,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
-    sourcemap: true,
+    // For the reporting service only: the files carry no reference to them and the app never serves them.
+    sourcemap: 'hidden',
+    // Font ranges stay files: the browser fetches only those the texts use, and fonts come from 'self'.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: demoProxy },
-});
+}));

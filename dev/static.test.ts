@@ -16,6 +16,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="launch-screen"></div>');
   writeFileSync(path.join(root, 'assets', 'index-AbC123_x.js'), 'export {}');
   writeFileSync(path.join(root, 'assets', 'index-AbC123_x.css'), 'body{}');
+  writeFileSync(path.join(root, 'assets', 'index-AbC123_x.js.map'), '{"version":3}');
   writeFileSync(path.join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(path.join(root, 'assets', 'font.woff2'), 'w');
   writeFileSync(path.join(root, 'favicon.svg'), '<svg/>');
@@ -67,6 +68,31 @@ describe('the demo service serving the built application', () => {
     const res = await get(raw);
     expect(res.status).not.toBe(200);
     expect(res.body).not.toContain('outside');
+  });
+
+  it.each(['/assets/index-AbC123_x.js.map', '/assets/INDEX-AbC123_x.JS.MAP', '/assets/index-AbC123_x.js%2Emap'])(
+    'never serves the source map %s, though it is built beside the code',
+    async (raw) => {
+      const res = await get(raw);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('version');
+    },
+  );
+
+  it('revalidates a file by its ETag with a 304, and never index.html', async () => {
+    const first = await get('/assets/index-AbC123_x.js');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^W\/"/);
+    const again = await new Promise<number>((resolve, reject) => {
+      const req = request(`${base}/assets/index-AbC123_x.js`, { headers: { 'if-none-match': etag } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(again).toBe(304);
+    expect((await get('/')).headers.etag).toBeUndefined();
   });
 
   it('answers HEAD without a body', async () => {

@@ -8,7 +8,6 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -27,8 +26,8 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built application from `root`. Unknown paths without a file extension get index.html,
- * so deep links load the app. index.html is never stored, so a new build is picked up at once;
- * every other file is revalidated before reuse.
+ * so deep links load the app; source maps are never served. index.html is never stored, so a new build is picked up at once;
+ * every other file is revalidated (by its ETag) before reuse.
  */
 export function createStaticHandler(root: string) {
   const base = path.resolve(root);
@@ -39,6 +38,11 @@ export function createStaticHandler(root: string) {
       rel = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end('bad path');
+      return;
+    }
+    // Source maps are built for the reporting service, never handed to the app's visitors.
+    if (rel.toLowerCase().endsWith('.map')) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
@@ -60,10 +64,19 @@ export function createStaticHandler(root: string) {
       return;
     }
     const isIndex = path.basename(file) === 'index.html';
+    const cacheControl = isIndex ? 'no-store' : 'no-cache';
+    // A validator, so that "no-cache" means a cheap revalidation: the database worker's script and
+    // WebAssembly, preloaded by the page, reach the worker from the cache with a 304.
+    const etag = `W/"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
+    if (!isIndex && req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+      res.writeHead(304, { etag, 'cache-control': cacheControl }).end();
+      return;
+    }
     res.writeHead(200, {
       'content-type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': stat.size,
-      'cache-control': isIndex ? 'no-store' : 'no-cache',
+      'cache-control': cacheControl,
+      ...(isIndex ? {} : { etag }),
       'x-content-type-options': 'nosniff',
     });
     if (req.method === 'HEAD') {

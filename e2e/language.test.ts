@@ -4,6 +4,8 @@ test.use({ locale: 'zh-CN' });
 
 /** The family the theme gives the page, and whether the browser has that face loaded. */
 async function fontsOf(page: Page): Promise<{ family: string; albertLoaded: boolean; misansLoaded: boolean }> {
+  // The theme's faces come after the first frame; the page says when they are in and loaded.
+  await expect(page.locator('html[data-fonts="ready"]')).toHaveCount(1);
   await page.evaluate(() => document.fonts.ready);
   return page.getByTestId('app-theme').evaluate((el) => ({
     family: getComputedStyle(el).fontFamily,

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildSecureStoreScript } from './support/secure-store-script';
 
+// The test reads the store with the app's own code, added to the page as an inline script: the
+// page's policy rightly refuses inline scripts, so the test's own additions go around it.
+test.use({ bypassCSP: true });
+
 let bundle = '';
 
 test.beforeAll(async () => {

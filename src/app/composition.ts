@@ -8,7 +8,8 @@ import { PlatformService } from '../connection/platform-service';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { capacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
 import { browserAppLifecycleSource } from '../platform/web/browser-app-lifecycle';
-import { LocaleHolder } from '../l10n/locale-holder';
+import { LocaleHolder, parseLocaleText } from '../l10n/locale-holder';
+import { AppLocalizations } from '../l10n/app-localizations';
 import { resolveAppDirectories } from '../platform/app-directories';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
 import { capacitorLaunchLinkSource } from '../platform/capacitor/capacitor-launch-link-source';
@@ -34,6 +35,7 @@ import { IndexedDbVault } from '../platform/web/indexed-db-vault';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
 import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
+import { htmlDocumentLanguage } from '../platform/web/html-document-language';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { installUrlLauncher } from '../platform/url-launcher';
 import { installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
@@ -63,13 +65,16 @@ import { openAppStorage, openMemoryAppStorage, storageFallback } from '../storag
 import { initCloudPlatform } from './cloud-platform';
 import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
-import { releaseLaunchScreen } from './launch-screen';
+import { markFontsReady, releaseLaunchScreen } from './launch-screen';
+import { afterNextPaint } from '../platform/web/after-paint';
+import { loadAppFonts } from '../ui/theme/app-fonts';
 import { startupHeaderSource } from './request-header-source';
 import { rootElement, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
 import type { StartupDeps } from './startup-steps';
+import { traceStartupDeps, type StartupTraceSink } from './startup-trace';
 
 export type HostKind = 'web' | 'native';
 
@@ -190,8 +195,33 @@ function attachRoot(adapters: HostAdapters, doc: Document): void {
   flushSync(() => root.render(rootElement(props)));
 }
 
+/** The start-up trace in the browser's user timing (the developer tools and the benchmark read it). */
+function userTimingSink(): StartupTraceSink | null {
+  const timing = globalThis.performance;
+  if (typeof timing?.measure !== 'function') return null;
+  return {
+    now: () => timing.now(),
+    measure: (label, start, end) => {
+      try {
+        timing.measure(label, { start, end });
+      } catch {
+        // A trace entry is never worth a failed start.
+      }
+    },
+  };
+}
+
 /** Picks the adapters for this host once and gives start-up its entry points. */
-export function createStartupDeps(host: HostKind = hostKind(), doc: Document = document): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+export interface StartupOptions {
+  /** The app database's driver, when the page has started it already. */
+  appDatabase?: SqlDriver;
+}
+
+export function createStartupDeps(
+  host: HostKind = hostKind(),
+  doc: Document = document,
+  options: StartupOptions = {},
+): { deps: StartupDeps; firstFrame: FirstFrameHold } {
   reportFrameworkFailures();
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
@@ -204,7 +234,9 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     platformName,
     maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
   });
+  LocaleHolder.attachDocumentLanguage(htmlDocumentLanguage(doc));
   const secureStore = adapters.secureStore();
+  const appDatabase = options.appDatabase ?? adapters.sqlDriver();
   configureDevicePorts({
     ...adapters.deviceAdapters(),
     secureStore,
@@ -224,15 +256,19 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     setBuildScopeTags: () => tagBuildInfo(),
     initCloudPlatform: () => initCloudPlatform(),
     resolveAppDirectories: () => resolveAppDirectories(adapters.appDirectories()),
-    initPreferences: () => Preferences.init(adapters.keyValueStore(), secureStore),
+    initPreferences: async () => {
+      await Preferences.init(adapters.keyValueStore(), secureStore);
+      // The restored language's texts are fetched while the database opens, not after the restore.
+      AppLocalizations.prefetch(parseLocaleText(LocaleHolder.storedLanguage(adapters.preferredLocale()).localeText));
+    },
     initPreferencesInMemory: () => Preferences.initInMemory(),
     readDeviceInformation: () => loadDeviceInfo(),
     readPackageInformation: () => loadPackageInfo(),
     // The fall-back gets its own worker, so it never queues behind a stuck open.
     openAppStorage: async () => {
-      await openAppStorage({ driver: adapters.sqlDriver(), documentsPath: appDocumentsPath() });
+      await openAppStorage({ driver: appDatabase, documentsPath: appDocumentsPath() });
     },
-    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: adapters.sqlDriver() }, reason),
+    openMemoryAppStorage: (reason) => openMemoryAppStorage({ driver: WebSqlDriver.memoryOnly() }, reason),
     resolveDeviceIdentity: () => DeviceIdentity.resolve(),
     loadOrCreateDeviceIdentity: async () => DeviceIdentity.loadOrCreate(),
     setStartupScopeData: () => tagDeviceIdentity(DeviceIdentity.held, DeviceIdentity.notes),
@@ -253,6 +289,23 @@ export function createStartupDeps(host: HostKind = hostKind(), doc: Document = d
     restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(adapters, doc),
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
+    afterFirstFrame: async () => {
+      const view = doc.defaultView;
+      if (view) await afterNextPaint(view);
+      await loadAppFonts();
+      // The new faces load with the first layout that uses them.
+      if (view) await afterNextPaint(view);
+      await markFontsReady(doc);
+    },
   };
-  return { deps, firstFrame: { release: () => releaseLaunchScreen(doc) } };
+  const trace = userTimingSink();
+  return {
+    deps: trace ? traceStartupDeps(deps, trace) : deps,
+    firstFrame: {
+      release: () => {
+        releaseLaunchScreen(doc);
+        globalThis.performance?.mark?.('startup:first-frame-released');
+      },
+    },
+  };
 }

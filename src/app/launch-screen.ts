@@ -3,3 +3,9 @@ export function releaseLaunchScreen(doc: Document = document): void {
   doc.getElementById('launch-screen')?.remove();
   doc.documentElement.dataset.launched = 'true';
 }
+
+/** Marks the page once the theme's fonts are in and the faces its texts use have loaded. */
+export async function markFontsReady(doc: Document = document): Promise<void> {
+  await doc.fonts?.ready;
+  doc.documentElement.dataset.fonts = 'ready';
+}

@@ -39,6 +39,8 @@ export interface StartupDeps {
   /** Builds the root application and attaches it under the held first frame. */
   attachRoot(): unknown;
   drainPendingNativeErrors(): Promise<void>;
+  /** What the first frame does not need (the theme's fonts), started once it is released. */
+  afterFirstFrame(): Promise<void>;
 }
 
 /** Limits on the stages that are not named steps, so none can hold the launch screen for ever. */

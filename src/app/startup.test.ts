@@ -45,6 +45,7 @@ function fakeDeps(overrides: Partial<StartupDeps> = {}): StartupDeps {
     restoreTheme: note('theme'),
     attachRoot: note('root'),
     drainPendingNativeErrors: noteAsync('drain'),
+    afterFirstFrame: async () => undefined,
     ...overrides,
   };
 }
@@ -210,6 +211,21 @@ describe('main', () => {
       }),
     );
     expect(reports.events).toEqual([]);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('font sheet 404'))],
+    ['throws', () => {
+      throw new Error('no document');
+    }],
+  ])('starts the deferred work once the first frame is released; when it %s, start-up still ends', async (_case, failing) => {
+    await start(fakeDeps({ afterFirstFrame: async () => void log.push('deferred') }));
+    expect(log.slice(-3)).toEqual(['release', 'drain', 'deferred']);
+    log = [];
+    await start(fakeDeps({ afterFirstFrame: failing as () => Promise<void> }));
+    expect(log.at(-1)).toBe('drain');
+    expect(reports.events).toEqual([]);
+    expect(debugLines.some((line) => line.includes('after the first frame'))).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { holdFirstFrame, releaseFirstFrame, type FirstFrameHold } from './first-frame';
 import { runStage, startupSteps, type StartupDeps } from './startup-steps';
@@ -30,6 +31,16 @@ export async function runWithReporting(deps: StartupDeps): Promise<void> {
   await runStage('storage_fallback_report', () => deps.reportStorageFallback());
 }
 
+/** Loads what the first frame went without; a failure leaves the page as it is and is only logged. */
+function startAfterFirstFrame(deps: StartupDeps): void {
+  const failed = (error: unknown) => debugLog(`after the first frame: ${String(error)}`);
+  try {
+    deps.afterFirstFrame().catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
 /**
  * From process start to the first frame: hold the launch screen, run start-up, release the first
  * frame whatever happened, then replay the core's pending native errors without waiting for them.
@@ -48,5 +59,6 @@ export async function main(deps: StartupDeps, firstFrame: FirstFrameHold): Promi
   } catch {
     // The drain never holds start-up up, not even when it cannot begin.
   }
+  startAfterFirstFrame(deps);
   traceStep('main: first frame released');
 }

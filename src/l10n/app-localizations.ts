@@ -1,11 +1,17 @@
 import { AppLocalizationsAccessors } from './app-localizations-accessors';
 import { canonicalLocaleName, modernLocale, type Locale } from './locale';
-import { initializeLocaleMessages, MessageLookup } from './message-lookup';
+import { initializeLocaleMessages, MessageLookup, prefetchLocaleMessages } from './message-lookup';
 
 /** The locales the application offers, in this order. */
 export const supportedLocales: readonly Locale[] = [{ languageCode: 'zh', countryCode: 'CN' }, { languageCode: 'en' }];
 
 let current: AppLocalizations | null = null;
+
+function messageLocaleName(locale: Locale): string {
+  const { languageCode, countryCode } = modernLocale(locale);
+  const formed = countryCode === undefined || countryCode === '' ? languageCode : `${languageCode}_${countryCode}`;
+  return canonicalLocaleName(formed, () => MessageLookup.currentLocaleName);
+}
 
 /** A locale's message set. Code without a React tree reads `AppLocalizations.current`. */
 export class AppLocalizations extends AppLocalizationsAccessors {
@@ -20,13 +26,16 @@ export class AppLocalizations extends AppLocalizationsAccessors {
    * Chinese defaults), and completes with the new message set.
    */
   static async load(locale: Locale): Promise<AppLocalizations> {
-    const { languageCode, countryCode } = modernLocale(locale);
-    const formed = countryCode === undefined || countryCode === '' ? languageCode : `${languageCode}_${countryCode}`;
-    const name = canonicalLocaleName(formed, () => MessageLookup.currentLocaleName);
+    const name = messageLocaleName(locale);
     await initializeLocaleMessages(name);
     MessageLookup.setCurrentLocaleName(name);
     current = new AppLocalizations();
     return current;
+  }
+
+  /** Starts fetching the locale's messages ahead of its load; nothing changes for lookups. */
+  static prefetch(locale: Locale): void {
+    prefetchLocaleMessages(messageLocaleName(locale));
   }
 
   /** Forgets the last loaded set; tests only. */

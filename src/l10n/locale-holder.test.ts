@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingDocumentLanguage } from '../platform/document-language';
 import { MemoryKeyValueStore, type PrefValue } from '../platform/key-value-store';
 import { fixedPreferredLocale } from '../platform/preferred-locale';
 import { MemorySecureStore } from '../platform/secure-store';
@@ -87,6 +88,39 @@ describe('LocaleHolder.setLanguage', () => {
     await Promise.resolve();
     expect(LocaleHolder.langType).toBe(LangType.en);
     expect(store.values.has('locale_key')).toBe(false);
+  });
+});
+
+describe('LocaleHolder.storedLanguage', () => {
+  it.each([
+    [{ locale_key: 'en' }, 'zh-CN', LangType.en],
+    [{ locale_key: 'zh_TW' }, 'en', LangType.zhCN],
+    [{}, 'ja-JP', LangType.en],
+  ])('with %o and the platform at %s gives what restore would, holding nothing', async (values, tag, expected) => {
+    await startWith(values);
+    expect(LocaleHolder.storedLanguage(fixedPreferredLocale(tag))).toBe(expected);
+    expect(LocaleHolder.langType).toBe(LangType.zhCN);
+  });
+});
+
+describe("the document's language", () => {
+  it('is labelled at once, then follows the restore and every switch', async () => {
+    const page = new RecordingDocumentLanguage();
+    LocaleHolder.attachDocumentLanguage(page);
+    expect(page.tags).toEqual(['zh-CN']);
+    await startWith({ locale_key: 'en' });
+    LocaleHolder.restore(fixedPreferredLocale('zh-CN'));
+    LocaleHolder.setLanguage(LangType.zhCN);
+    LocaleHolder.setLanguage(LangType.en);
+    expect(page.tags).toEqual(['zh-CN', 'en', 'zh-CN', 'en']);
+  });
+
+  it('keeps its label when the restore fails', () => {
+    const page = new RecordingDocumentLanguage();
+    LocaleHolder.attachDocumentLanguage(page);
+    Preferences.resetForTests();
+    expect(() => LocaleHolder.restore(fixedPreferredLocale('en'))).toThrow();
+    expect(page.tags).toEqual(['zh-CN']);
   });
 });
 

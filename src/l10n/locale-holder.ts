@@ -1,4 +1,5 @@
 import { Preferences } from '../storage/preferences';
+import { noDocumentLanguage, type DocumentLanguage } from '../platform/document-language';
 import type { PreferredLocaleSource } from '../platform/preferred-locale';
 import { LangType } from './lang-type';
 import { localeFromLanguageTag, modernLocale, type Locale } from './locale';
@@ -29,8 +30,19 @@ interface HolderState {
   locale: Locale;
 }
 
+/** The BCP 47 form of a locale: "zh-CN", "en". */
+export function localeLanguageTag(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
 const initial = (): HolderState => ({ langType: LangType.zhCN, locale: parseLocaleText(LangType.zhCN.localeText) });
 let state: HolderState = initial();
+let documentLanguage: DocumentLanguage = noDocumentLanguage;
+
+function hold(next: HolderState): void {
+  state = next;
+  documentLanguage.setLanguageTag(localeLanguageTag(next.locale));
+}
 
 /** The chosen language and the locale made from it; Chinese until `restore` runs at start-up. */
 export const LocaleHolder = {
@@ -48,20 +60,31 @@ export const LocaleHolder = {
    * written back.
    */
   restore(platform: PreferredLocaleSource): void {
-    const stored = Preferences.getString(LOCALE_PREFERENCE_KEY, platformLocaleText(platform));
-    const langType = chooseLanguage(stored);
-    state = { langType, locale: parseLocaleText(langType.localeText) };
+    const langType = LocaleHolder.storedLanguage(platform);
+    hold({ langType, locale: parseLocaleText(langType.localeText) });
+  },
+
+  /** The language that `restore` would choose now, without holding it. */
+  storedLanguage(platform: PreferredLocaleSource): LangType {
+    return chooseLanguage(Preferences.getString(LOCALE_PREFERENCE_KEY, platformLocaleText(platform)));
   },
 
   /** Holds the choice at once; the preference write is started, not awaited. */
   setLanguage(langType: LangType): void {
-    state = { langType, locale: parseLocaleText(langType.localeText) };
+    hold({ langType, locale: parseLocaleText(langType.localeText) });
     // A failed write keeps the choice for this run; the next start restores what the store holds.
     Preferences.setString(LOCALE_PREFERENCE_KEY, langType.localeText).catch(() => undefined);
   },
 
+  /** From now on the host's document is labelled with the held language, starting at once. */
+  attachDocumentLanguage(port: DocumentLanguage): void {
+    documentLanguage = port;
+    port.setLanguageTag(localeLanguageTag(state.locale));
+  },
+
   resetForTests(): void {
     state = initial();
+    documentLanguage = noDocumentLanguage;
   },
 };
 

@@ -1,6 +1,4 @@
 import { canonicalLocaleName, resolveLocaleName } from './locale';
-import { enMessages } from './messages-en';
-import { zhCnMessages } from './messages-zh-cn';
 import type { MessageTable } from './message-table';
 
 // What the current locale name reads as before any load has set it.
@@ -20,10 +18,15 @@ interface LookupState {
 
 const state: LookupState = { registry: null, currentName: undefined };
 
-/** Locale names that have messages. The tables are compiled in, so loading fetches nothing. */
-export const messageLoaders: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ['en', () => Promise.resolve()],
-  ['zh_CN', () => Promise.resolve()],
+type TableName = 'en' | 'zh_CN';
+
+/** The tables fetched so far: each is its own chunk, so a start loads only its language's texts. */
+const loadedTables = new Map<TableName, MessageTable>();
+
+/** Locale names that have messages, each with the loader of its table. */
+export const messageLoaders: ReadonlyMap<string, () => Promise<void>> = new Map<TableName, () => Promise<void>>([
+  ['en', async () => void loadedTables.set('en', (await import('./messages-en')).enMessages)],
+  ['zh_CN', async () => void loadedTables.set('zh_CN', (await import('./messages-zh-cn')).zhCnMessages)],
 ]);
 
 function currentLocaleName(): string {
@@ -35,15 +38,23 @@ function canonical(name: string): string {
   return canonicalLocaleName(name, currentLocaleName);
 }
 
-/** The table for a locale name, by the fall-back rule against the two built-in tables. */
+/** The table for a locale name, by the fall-back rule against the two tables; once its loader ran. */
 export function findMessageTable(name: string): MessageTable | undefined {
   try {
     const resolved = resolveLocaleName(name, (n) => n === 'en' || n === 'zh_CN', currentLocaleName);
-    if (resolved === 'en') return enMessages;
-    if (resolved === 'zh_CN') return zhCnMessages;
-    return undefined;
+    return resolved === 'en' || resolved === 'zh_CN' ? loadedTables.get(resolved) : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** Starts fetching the table for a locale name, without registering it or making it current. */
+export function prefetchLocaleMessages(name: string): void {
+  try {
+    const resolved = resolveLocaleName(name, (n) => messageLoaders.has(n), currentLocaleName);
+    if (resolved !== undefined) messageLoaders.get(resolved)?.().catch(() => undefined);
+  } catch {
+    // Only a head start: the load itself reports what goes wrong.
   }
 }
 

@@ -35,4 +35,30 @@ describe('WebSqlDriver', () => {
     void driver.open(':memory:').catch(() => undefined);
     expect(workers).toHaveLength(2);
   });
+
+  it('starts its worker once when warmed up, and a worker that cannot start is tried again by the first request', async () => {
+    const spawned: SilentWorker[] = [];
+    let refuse = true;
+    const driver = new WebSqlDriver(() => {
+      if (refuse) throw new Error('Worker is not defined');
+      const worker = new SilentWorker();
+      spawned.push(worker);
+      return worker as unknown as Worker;
+    });
+    driver.warmUp();
+    expect(spawned).toHaveLength(0);
+    refuse = false;
+    driver.warmUp();
+    driver.warmUp();
+    void driver.open(':memory:').catch(() => undefined);
+    expect(spawned).toHaveLength(1);
+    expect(spawned[0].posted).toHaveLength(1);
+
+    refuse = true;
+    const cold = new WebSqlDriver(() => {
+      throw new Error('Worker is not defined');
+    });
+    cold.warmUp();
+    await expect(cold.open(':memory:')).rejects.toThrow('Worker is not defined');
+  });
 });

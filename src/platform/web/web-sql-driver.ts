@@ -2,6 +2,7 @@ import { MessageSqlDriver } from '../sqlite-protocol';
 import type { SqlDatabase, SqlDriver } from '../sql-database';
 import type { SqlRequest, SqlResponse } from '../sqlite-protocol';
 import type { WorkerSqlMessage, WorkerSqlReply } from './sqlite-worker';
+import { SQLITE_MEMORY_WORKER_NAME, SQLITE_WORKER_NAME } from './sqlite-worker-names';
 
 /**
  * SQLite in the browser: the engine and its WebAssembly run in a module worker (off the first
@@ -15,8 +16,28 @@ export class WebSqlDriver implements SqlDriver {
 
   constructor(
     private readonly spawn: () => Worker = () =>
-      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: SQLITE_WORKER_NAME }),
   ) {}
+
+  /** For in-memory databases only: its worker loads the engine but leaves the file pool alone. */
+  static memoryOnly(): WebSqlDriver {
+    return new WebSqlDriver(
+      () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: SQLITE_MEMORY_WORKER_NAME }),
+    );
+  }
+
+  /**
+   * Starts the worker now, so that its script, the WebAssembly and the file pool load while the
+   * page does other work; the first request then finds the engine ready. A worker that cannot be
+   * started here is tried again by the first request, which then fails as it would have.
+   */
+  warmUp(): void {
+    try {
+      this.ensureWorker();
+    } catch {
+      // The first request tries again and reports what happens.
+    }
+  }
 
   open(path: string): Promise<SqlDatabase> {
     return this.inner.open(path);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import './fonts.css';
 import { cssFontFamily, type ThemeData } from './app-theme';
 import styles from './theme.module.css';
 

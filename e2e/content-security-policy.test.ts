@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    cspViolations: string[];
+  }
+}
+
+test('the app boots and works under its Content-Security-Policy, and ships no source map', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    window.cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (e) => window.cspViolations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(err.message));
+
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // The deferred font sheet and its faces, and a tab switch.
+  await expect(page.locator('html[data-fonts="ready"]')).toHaveCount(1);
+  await page.getByRole('tab').nth(1).click();
+  await expect(page.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The database worker kept its file in the origin-private file system.
+  const stored = await page.evaluate(async () => {
+    const names: string[] = [];
+    const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+  expect(stored.length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+  expect(errors).toEqual([]);
+
+  // Built beside the code for the reporting service, but never referenced nor served.
+  const entry = await page.locator('script[type="module"][src]').getAttribute('src');
+  const code = await (await request.get(entry!)).text();
+  expect(code).not.toContain('sourceMappingURL');
+  expect((await request.get(`${entry}.map`)).status()).toBe(404);
+});
