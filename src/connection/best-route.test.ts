@@ -93,7 +93,7 @@ describe('the best-route setting', () => {
 describe('onConnectTap', () => {
   function host(values: { connected: boolean; currentNode: Node | null; nodes: Node[]; stopFails?: boolean }) {
     const log: string[] = [];
-    const tapHost: ConnectTapHost & { log: string[] } = {
+    const tapHost: ConnectTapHost & { log: string[]; connected: boolean } = {
       log,
       connected: values.connected,
       currentNode: values.currentNode,
