@@ -1,4 +1,5 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
+import { nodeEndpoints } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -24,6 +25,10 @@ export interface EndpointContext {
   /** The service's clock. */
   now: number;
   switches: DemoSwitches;
+  /** The request's "language" header ("zh_CN", "en"); empty when absent. */
+  language: string;
+  /** The origin the request came to ("http://127.0.0.1:5173"), for links to the service's own files. */
+  origin: string;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -59,6 +64,8 @@ const system: Record<string, EndpointHandler> = {
   '/system_redeem_code': nothing,
   '/system_affiliate': emptyList,
   '/system_check_in': nothing,
+  // The node list and the two configurations answer from demo-nodes.ts.
+  ...nodeEndpoints,
 };
 
 const user: Record<string, EndpointHandler> = {
