@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localSignOut } from '../src/app/local-session';
 import { loadClientConfig, loadDisplayConfig, pickBestRoute } from '../src/connection';
 import { fetchClientConfig } from '../src/connection/client-config';
 import { isModeSwitchHidden } from '../src/connection/proxy-mode-setting';
@@ -57,7 +58,7 @@ beforeEach(async () => {
   client.setBaseUrl(demo.url);
   installApiInterceptors(client, {
     header: new HeaderInterceptor({ ...testHeaderSource, language: () => LocaleHolder.langType.localeText }),
-    sign: new SignInterceptor({ assets: new FetchAssetLoader(demo.url + '/'), client: () => ApiClient.instance }),
+    sign: new SignInterceptor({ assets: new FetchAssetLoader(demo.url + '/'), client: () => ApiClient.instance, signOut: localSignOut }),
     loading: new LoadingInterceptor(),
   });
   store = createNodeStore();
