@@ -87,7 +87,7 @@ describe('the node list from the demo service', () => {
     expect(rows.some((node) => node.enable === '2')).toBe(true);
     expect(rows.map((node) => node.country)).toContain('日本');
     expect(controller.nodes).toHaveLength(rows.length);
-    expect(controller.nodeListShape).toMatchObject({ data_type: 'List', count: rows.length, empty_ip: 0, nodeip_type: 'String' });
+    expect(controller.nodeListShape).toMatchObject({ data_type: 'Array', count: rows.length, empty_ip: 0, nodeip_type: 'string' });
     expect(controller.counterSum(['nodeMap'])).toBe(1);
 
     LocaleHolder.setLanguage(LangType.en);
