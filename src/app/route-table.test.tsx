@@ -228,7 +228,8 @@ describe('the message routes beside the message tab of a large screen', () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     });
   };
-  const sent = () => transport.requests.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+  // The home tab makes its own requests meanwhile; these tests follow the announcements'.
+  const sent = () => transport.requests.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1)).filter((name) => name.startsWith('system_announcement'));
 
   beforeEach(async () => {
     vi.useFakeTimers();
