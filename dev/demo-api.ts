@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoAuth } from './demo-auth';
+import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { demoUserRecord } from './demo-accounts';
 import { DemoShop } from './demo-shop';
@@ -177,6 +178,7 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
+    if (handleBannerPicture(req, res, path)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -240,10 +242,15 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
+    const language = typeof req.headers.language === 'string' ? req.headers.language : '';
+    // The Host was checked to be the service's own.
+    const origin = `http://${req.headers.host ?? ''}`;
     const context = {
       authorization,
       now: this.serviceNow(),
       switches,
+      language,
+      origin,
       signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now),
       paidExpiry: (token: string) => this.shop.expiryOf(token),
     };

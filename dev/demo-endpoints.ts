@@ -1,5 +1,5 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
-import { demoAnnouncementDisplayFields } from './demo-announcements';
+import { nodeEndpoints } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -31,6 +31,10 @@ export interface EndpointContext {
   signedInRecord?: (token: string | undefined, now: number) => Record<string, unknown> | undefined;
   /** The expiry a paid order gave this token, if any. */
   paidExpiry?: (token: string) => number | null;
+  /** The request's "language" header ("zh_CN", "en"); empty when absent. */
+  language: string;
+  /** The origin the request came to ("http://127.0.0.1:5173"), for links to the service's own files. */
+  origin: string;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -54,11 +58,6 @@ const freeTrialTime: EndpointHandler = (_params, { switches }) =>
   switches.refuseFreeTrial ? { code: 403, msg: 'no free trial for this device', data: null } : { data: '30' };
 
 const system: Record<string, EndpointHandler> = {
-  '/system_node': emptyList,
-  '/system_client_config': emptyRecord,
-  '/system_display_config': () => ({
-    data: { isChinaMainland: 0, alipayEnable: 1, wechatpayEnable: 1, unionpayEnable: 1, basicStandardPeriodRatio: '0.5', ...demoAnnouncementDisplayFields },
-  }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,
@@ -70,6 +69,8 @@ const system: Record<string, EndpointHandler> = {
   '/system_redeem_code': nothing,
   '/system_affiliate': emptyList,
   '/system_check_in': nothing,
+  // The node list and the two configurations answer from demo-nodes.ts.
+  ...nodeEndpoints,
 };
 
 const user: Record<string, EndpointHandler> = {

@@ -7,8 +7,6 @@ test.use({ bypassCSP: true, locale: 'zh-CN', viewport: { width: 390, height: 844
 const dayMs = 86_400_000;
 // The demo's lite member (dev/README.md): 30 days left, coupons for the lite plans.
 const liteToken = 'demo.seed-lite.0007';
-// What the home tab stores from the demo's display configuration: every pay method switched on.
-const displayConfig = JSON.stringify({ isChinaMainland: 0, alipayEnable: 1, wechatpayEnable: 1, unionpayEnable: 1, basicStandardPeriodRatio: '0.5' });
 
 let bundle = '';
 test.beforeAll(async () => {
@@ -55,7 +53,8 @@ async function openShop(page: Page): Promise<void> {
 }
 
 test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come back to the new expiry', async ({ page, context }) => {
-  await openApp(page, { kToken: liteToken, display_config: displayConfig });
+  // The home tab stores the demo's display configuration at start: every pay method is on.
+  await openApp(page, { kToken: liteToken });
   await expect.poll(() => storedExpiry(page), { message: 'the start-up refresh stores the record' }).not.toBeNull();
   const before = (await storedExpiry(page))!;
 

@@ -229,9 +229,10 @@ describe('the message routes beside the message tab of a large screen', () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     });
   };
-  // The shop tab asks for its plans at start; these tests follow the message requests.
-  const messageRequests = () => transport.requests.filter((r) => !r.url.includes('/api/payment/'));
-  const sent = () => messageRequests().map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+  // The home tab makes its own requests meanwhile; these tests follow the announcements'.
+  const nameOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+  const announcementRequests = () => transport.requests.filter((r) => nameOf(r.url).startsWith('system_announcement'));
+  const sent = () => announcementRequests().map((r) => nameOf(r.url));
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -274,7 +275,7 @@ describe('the message routes beside the message tab of a large screen', () => {
     await settle();
     expect(router.navigator.routes.map((r) => r.location)).toEqual(['/', '/message', '/messageDetail']);
     expect(sent().slice(2)).toEqual(['system_announcement_read', 'system_announcement_by_id']);
-    expect(JSON.parse(messageRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });
+    expect(JSON.parse(announcementRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });
     expect(screen.getByRole('heading', { level: 1, name: '通知详情' })).toBeTruthy();
 
     act(() => router.pop());

@@ -18,13 +18,14 @@ import { readSavedToken, storedJsonText } from './shop-sources';
 import { basicStandardPeriodRatio, isLiteMember, remainingMemberDays, showUpgradeTipsDialog, UnreadableRatioError } from './shop-dialogs';
 import { buildShopPageModel, loadingShopPageModel, type ShopPageModel } from './shop-page-model';
 import { RefreshController } from '../ui/refresh/refresh-controller';
+import { readDisplayConfig, type DisplayConfig } from '../connection/display-config';
 
 /** What the upgrade tips read and show; the app's own by default. */
 export interface ShopDialogDeps {
   isLiteMember: () => boolean;
   remainingMemberDays: () => number;
-  /** The stored display configuration's JSON text; empty when none is stored. */
-  readDisplayConfig: () => string;
+  /** The stored display configuration; none when none (or none readable) is stored. */
+  readDisplayConfig: () => Pick<DisplayConfig, 'basicStandardPeriodRatio'> | null;
   showUpgradeTips: (percent: number) => Promise<void>;
   reportWarning: (text: string, detail: string) => void;
 }
@@ -35,7 +36,7 @@ function defaultDialogDeps(clock: ShopPurchaseDeps['clock']): ShopDialogDeps {
   return {
     isLiteMember,
     remainingMemberDays: () => remainingMemberDays(clock),
-    readDisplayConfig: () => storedJsonText('display_config'),
+    readDisplayConfig,
     showUpgradeTips: showUpgradeTipsDialog,
     reportWarning: (text, detail) =>
       void Telemetry.reportMessage(text, 'warning', undefined, (scope) => {

@@ -171,8 +171,13 @@ describe('the buy button', () => {
     expect(s.warnings[0]).toContain('basicStandardPeriodRatio');
   });
 
-  it('without any stored display configuration the ratio counts as 0', async () => {
+  it.each([
+    ['no stored display configuration', null],
+    // A configuration the readers refuse counts as none.
+    ['a ratio stored as a number', JSON.stringify({ basicStandardPeriodRatio: 0.5 })],
+  ])('with %s the ratio counts as 0', async (_name, stored) => {
     await cachedUser(lite30);
+    if (stored !== null) await Preferences.setString('display_config', stored);
     const s = shop();
     const buying = s.page.buy();
     await vi.waitFor(() => expect(s.tips).toEqual([0]));

@@ -1,10 +1,11 @@
 import { loadCachedUserInfo } from '../account/user-info';
+import type { DisplayConfig } from '../connection/display-config';
 import { real, realText } from '../l10n/message-arg';
 import { translate } from '../l10n/translate';
 import type { Clock } from '../platform/clock';
 import { ConfirmDialog } from '../ui/overlay/confirm-dialog';
 import { showAppDialog } from '../ui/overlay/overlays';
-import { isJsonMap, parseDecimal } from './json-text';
+import { parseDecimal } from './json-text';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -41,23 +42,15 @@ export class UnreadableRatioError extends Error {
 }
 
 /**
- * The display configuration's "basicStandardPeriodRatio" as a number: 0 when no configuration
- * is stored; a stored text that is not a decimal number (the missing key's empty text too) or a
- * configuration that does not read throws `UnreadableRatioError`.
+ * The display configuration's "basicStandardPeriodRatio" as a number: 0 without a (readable)
+ * configuration; a text that is not a decimal number (the missing key's empty text too) throws
+ * `UnreadableRatioError`.
  */
-export function basicStandardPeriodRatio(displayConfigText: string): number {
-  if (displayConfigText === '') return 0;
-  let config: unknown;
-  try {
-    config = JSON.parse(displayConfigText);
-  } catch {
-    throw new UnreadableRatioError('display configuration is not JSON');
-  }
-  if (!isJsonMap(config)) throw new UnreadableRatioError('display configuration is not a map');
-  const value = config.basicStandardPeriodRatio ?? '';
-  if (typeof value !== 'string') throw new UnreadableRatioError('basicStandardPeriodRatio is not a text');
-  const ratio = parseDecimal(value);
-  if (ratio === null) throw new UnreadableRatioError(value === '' ? 'basicStandardPeriodRatio is empty' : 'basicStandardPeriodRatio is not a decimal number');
+export function basicStandardPeriodRatio(config: Pick<DisplayConfig, 'basicStandardPeriodRatio'> | null): number {
+  if (config === null) return 0;
+  const text = config.basicStandardPeriodRatio;
+  const ratio = parseDecimal(text);
+  if (ratio === null) throw new UnreadableRatioError(text === '' ? 'basicStandardPeriodRatio is empty' : 'basicStandardPeriodRatio is not a decimal number');
   return ratio;
 }
 
