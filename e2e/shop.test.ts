@@ -5,29 +5,19 @@ import { buildSecureStoreScript } from './support/secure-store-script';
 test.use({ bypassCSP: true, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
 
 const dayMs = 86_400_000;
-// The demo's lite member (dev/README.md): 30 days left, coupons for the lite plans.
-const liteToken = 'demo.seed-lite.0007';
 
 let bundle = '';
 test.beforeAll(async () => {
   bundle = await buildSecureStoreScript();
 });
 
-async function openApp(page: Page, stored: Record<string, string> = {}): Promise<void> {
+async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
-  if (Object.keys(stored).length > 0) {
-    // Values a previous run left in the plain store; start-up moves the secret ones into the secure store.
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`quorvan.pref.${key}`, JSON.stringify(value));
-    }, stored);
-    await page.reload();
-    await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
-  }
 }
 
-/** The user record the app stored, read from its secure store. */
-async function storedExpiry(page: Page): Promise<number | null> {
+/** The user record the app stored, read from its secure store; none before one is stored. */
+async function storedRecord(page: Page): Promise<{ expireTime?: unknown; username?: unknown } | null> {
   return page.evaluate(async (script) => {
     if (!('QuorvanSecure' in window)) {
       const tag = document.createElement('script');
@@ -36,10 +26,13 @@ async function storedExpiry(page: Page): Promise<number | null> {
     }
     const { EncryptedSecureStore, IndexedDbVault } = window.QuorvanSecure;
     const text = await new EncryptedSecureStore(new IndexedDbVault()).read('kUserInfo_v5');
-    if (!text) return null;
-    const expireTime = (JSON.parse(text) as { expireTime?: unknown }).expireTime;
-    return typeof expireTime === 'number' ? expireTime : null;
+    return text ? (JSON.parse(text) as { expireTime?: unknown; username?: unknown }) : null;
   }, bundle);
+}
+
+async function storedExpiry(page: Page): Promise<number | null> {
+  const expireTime = (await storedRecord(page))?.expireTime;
+  return typeof expireTime === 'number' ? expireTime : null;
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text);
@@ -52,11 +45,27 @@ async function openShop(page: Page): Promise<void> {
   await expect(shopPage(page)).toHaveAttribute('data-phase', 'ready');
 }
 
-test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come back to the new expiry', async ({ page, context }) => {
-  // The home tab stores the demo's display configuration at start: every pay method is on.
-  await openApp(page, { kToken: liteToken });
-  await expect.poll(() => storedExpiry(page), { message: 'the start-up refresh stores the record' }).not.toBeNull();
-  const before = (await storedExpiry(page))!;
+test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on the demo page, and back to the new expiry', async ({ page, context }) => {
+  await openApp(page);
+  await openShop(page);
+  // Signed out there are no coupons: one buy button.
+  await expect(buyButton(page)).toHaveText('立即购买');
+  await buyButton(page).click();
+  await expect(toast(page, '请先登录，会员权益将绑定到您的账号，可在多台设备使用')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/login');
+
+  // An account of its own (no membership yet), so runs side by side do not share an expiry.
+  await page.getByRole('button', { name: '立即注册' }).click();
+  await page.getByRole('tab', { name: '帐号注册' }).click();
+  const name = `shop${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  await page.getByRole('textbox', { name: '输入您的帐号', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: '输入您的密码', exact: true }).fill('Road2026');
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await page.getByRole('region', { name: '账号注册成功' }).getByRole('button', { name: '立即登录' }).click();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
+  await expect.poll(async () => (await storedRecord(page))?.username, { message: 'the sign-in stores the record' }).toBe(name);
+  expect(await storedExpiry(page)).toBeNull();
 
   await openShop(page);
   const shop = shopPage(page);
@@ -100,6 +109,7 @@ test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come b
   await page.evaluate(() => window.dispatchEvent(new Event('blur')));
   await pay.waitForLoadState();
   await expect(pay.getByText(/gateway|alipay/)).toContainText('$11.61');
+  const paidFrom = Date.now();
   await pay.getByRole('button', { name: 'Pay $11.61' }).click();
   await expect(pay.locator('#status')).toContainText('is paid');
   await pay.close();
@@ -108,18 +118,7 @@ test('signed in: pick a plan and a coupon, buy, pay on the demo page, and come b
   // poller reloads the record, and the poller settles once the expiry moved.
   await page.bringToFront();
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  // The quarterly plan adds its 90 days to the member's own end.
-  await expect.poll(() => storedExpiry(page), { timeout: 20_000 }).toBeGreaterThan(before + 89 * dayMs);
-  const after = (await storedExpiry(page))!;
-  expect(after - before).toBeLessThan(90 * dayMs + 5 * 60_000);
-});
-
-test('signed out: buy shows the sign-in hint and opens the sign-in page', async ({ page }) => {
-  await openApp(page);
-  await openShop(page);
-  await expect(buyButton(page)).toHaveText('立即购买');
-  await buyButton(page).click();
-  await expect(toast(page, '请先登录，会员权益将绑定到您的账号，可在多台设备使用')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/login');
+  // The quarterly plan gives 90 days from the payment.
+  await expect.poll(() => storedExpiry(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(paidFrom - 60_000 + 90 * dayMs);
+  expect(await storedExpiry(page)).toBeLessThanOrEqual(Date.now() + 60_000 + 90 * dayMs);
 });
