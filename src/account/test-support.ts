@@ -1,3 +1,5 @@
+import { ApiEnvelope, ApiFailure } from "../service/api/api-result";
+import { HttpClientError, type RequestOptions } from "../service/api/request-chain";
 /** Shared records of the account tests. Not used by the application. */
 
 /** A member's record with every key the service sends, in the service's JSON types. */
@@ -41,4 +43,14 @@ export function memberRecord(overrides: Record<string, unknown> = {}): Record<st
     cumulativeCheckinReward: 40,
     ...overrides,
   };
+}
+
+/** A reply the service sent, as the API client hands it over. */
+export function envelopeOf(body: Record<string, unknown>): ApiEnvelope {
+  return ApiEnvelope.parse(new ApiEnvelope<unknown>(body), body, 200);
+}
+
+/** No reply at all: the connection failed. */
+export function connectionFailure(): ApiFailure {
+  return new ApiFailure(new HttpClientError('connectionError', {} as RequestOptions));
 }
