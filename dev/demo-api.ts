@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoAuth } from './demo-auth';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -21,6 +22,8 @@ export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
 /** The signed requests the service accepted lately, for browser tests. */
 export const receivedPath = '/__demo/received';
+/** The one-time codes the service "e-mailed", by address, for browser tests. */
+export const codesPath = '/__demo/codes';
 
 const maxBodyBytes = 64 * 1024;
 const payloadHead = /^\{"nonce":"([^"\\]*)","fingerprint":"([^"\\]*)","timestamp":"([^"\\]*)"[,}]/;
@@ -103,6 +106,8 @@ export class DemoApi {
   readonly received: ReceivedRequest[] = [];
   /** Plans, coupons, orders and the payment page. */
   readonly shop: DemoShop;
+  /** Accounts, codes and the tokens of the sign-in road. */
+  readonly auth = new DemoAuth();
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -128,7 +133,7 @@ export class DemoApi {
 
   private endpointFor(path: string): EndpointHandler | undefined {
     if (path === domainDeliveryPath) return () => ({ data: null, top: { domain_list: this.deliveredDomains() } });
-    return findEndpoint(path);
+    return this.auth.handlerFor(path) ?? findEndpoint(path);
   }
 
   serviceNow(): number {
@@ -145,6 +150,12 @@ export class DemoApi {
     }
     if (path === switchesPath) {
       await this.handleSwitches(req, res);
+      return true;
+    }
+    if (path === codesPath) {
+      const local = isLoopback(req) && req.method === 'GET';
+      res.writeHead(local ? 200 : 403, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(local ? Object.fromEntries(this.auth.codes) : { error: 'GET from loopback only' }));
       return true;
     }
     if (path === receivedPath) {
@@ -217,7 +228,14 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const reply =
+      this.shop.reply(path, params, req.headers) ??
+      endpoint(params, {
+        authorization,
+        now: this.serviceNow(),
+        switches,
+        signedInRecord: (token, now) => this.auth.recordFor(token, now),
+      });
     const code = reply.code ?? 200;
     const body = {
       code,
@@ -227,7 +245,8 @@ export class DemoApi {
       ...reply.top,
       data: reply.data,
     };
-    this.send(req, res, 200, body, reply.issuesToken ? { pragma: issueToken() } : {});
+    const token = reply.token ?? (reply.issuesToken ? issueToken() : undefined);
+    this.send(req, res, 200, body, token !== undefined ? { pragma: token } : {});
   }
 
   /** Decrypts and checks a signed body; gives the caller's own members. */

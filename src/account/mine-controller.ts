@@ -22,8 +22,11 @@ export interface MineUserSource {
 }
 
 export const cachedMineUserSource: MineUserSource = {
-  loadCached: () => loadCachedUserInfo(),
-  sync: (signal) => syncUserInfo({ signal }),
+  // Before the store opens there is nobody signed in to show.
+  loadCached: () => (Preferences.isReady ? loadCachedUserInfo() : null),
+  sync: async (signal) => {
+    if (Preferences.isReady) await syncUserInfo({ signal });
+  },
 };
 
 const units = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
@@ -331,7 +334,7 @@ export interface MineViewSources {
 
 /** The view model of the controller's current state, read as the tab draws. */
 export function currentMineViewModel(controller: MineController, sources: MineViewSources): MineViewModel {
-  const signedIn = savedToken() !== '';
+  const signedIn = Preferences.isReady && savedToken() !== '';
   return buildMineViewModel(
     mineTabInputs(controller),
     signedIn,

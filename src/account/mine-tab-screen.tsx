@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ControllerScope, useController } from '../framework';
 import { useUpdateIds } from '../framework/update-id-builder';
-import { useLocaleScope, type LocaleScopeHandle } from '../l10n/locale-scope';
+import { LocaleHolder } from '../l10n/locale-holder';
+import { useOptionalLocaleScope, type LocaleScopeHandle } from '../l10n/locale-scope';
 import { translate } from '../l10n/translate';
 import { goRoute, pushRoute } from '../navigation/navigation';
 import { clipboard } from '../platform/clipboard';
@@ -303,7 +304,8 @@ export function MineTabView({ model, actions }: { model: MineViewModel; actions:
 export function MineContent({ sources = appMineViewSources, deps }: { sources?: MineViewSources; deps?: (scope: LocaleScopeHandle, controller: MineController) => MineActionDeps }) {
   const controller = useController(MineController);
   useUpdateIds(controller, ['updateUserInfo']);
-  const scope = useLocaleScope();
+  // Outside the app's locale scope a switch still stores and loads the language.
+  const scope = useOptionalLocaleScope() ?? { locale: LocaleHolder.locale, setLocale: () => undefined };
   const model = currentMineViewModel(controller, sources);
   const actions = mineActions(controller, model, (deps ?? appMineActionDeps)(scope, controller));
   return (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseController, ControllerScope } from '../framework';
-import { MainTabShell, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type NavTab } from '../ui/tab-shell';
+import { MineTabPage } from '../account';
+import { MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs } from '../ui/tab-shell';
 import styles from './main-page.module.css';
 
 /** The controller of the main page ("/"), one per opening of the page. */
@@ -19,6 +20,7 @@ function TabSlotPage({ tab }: { tab: NavTab }) {
 
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
+  if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />

@@ -15,8 +15,16 @@ describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
     buildRouteTable(registry);
-    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+    expect([...registry.nameMap.keys()]).toEqual([
+      'StateRoute_',
+      'CommonRoute_login',
+      'CommonRoute_register',
+      'CommonRoute_forget',
+      'CommonRoute_webView',
+      'StateRoute_myAccount',
+      'CommonRoute_testConfig',
+    ]);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/myAccount', '/testConfig']);
   });
 });
 
@@ -34,7 +42,7 @@ describe('the typed routes', () => {
         }
       }
     }
-    expect([...targets]).toEqual(['/']);
+    expect([...targets].sort()).toEqual(['/', '/login']);
     for (const target of targets) expect(registered).toContain(target);
   });
 
