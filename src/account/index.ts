@@ -102,3 +102,16 @@ export {
   stopVpnAfterAccountDeletion,
 } from './account-deletion';
 export { LanguageOption, LanguageSheet, pickLanguage, showLanguageSheet } from './language-sheet';
+export {
+  AccountFormBody,
+  AccountFormController,
+  AccountFormPage,
+  ChangePasswordController,
+  ChangePasswordPage,
+  SetAccountController,
+  SetAccountPage,
+  SetEmailController,
+  SetEmailPage,
+  type AccountFormTitles,
+  type FormResult,
+} from './account-forms';

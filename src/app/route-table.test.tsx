@@ -22,9 +22,23 @@ describe('the route table', () => {
       'CommonRoute_forget',
       'CommonRoute_webView',
       'StateRoute_myAccount',
+      'CommonRoute_changePwd',
+      'CommonRoute_setAccount',
+      'CommonRoute_setEmail',
       'CommonRoute_testConfig',
     ]);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/myAccount', '/testConfig']);
+    expect([...registry.pathMap.keys()]).toEqual([
+      '/',
+      '/login',
+      '/register',
+      '/forget',
+      '/webView',
+      '/myAccount',
+      '/changePwd',
+      '/setAccount',
+      '/setEmail',
+      '/testConfig',
+    ]);
   });
 });
 

@@ -1,5 +1,14 @@
 import { lazy, type ComponentType } from 'react';
-import { ForgetPasswordPage, LoginPage, MineController, MyAccountScreen, RegisterPage } from '../account';
+import {
+  ChangePasswordPage,
+  ForgetPasswordPage,
+  LoginPage,
+  MineController,
+  MyAccountScreen,
+  RegisterPage,
+  SetAccountPage,
+  SetEmailPage,
+} from '../account';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
@@ -130,6 +139,15 @@ export function appRoutes(): RouteSpec[] {
         path: '/myAccount',
         createController: () => new MineController('page'),
         buildScreen: () => <MyAccountScreen />,
+      }),
+    ),
+    tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/setAccount', build: () => <SetAccountPage /> })),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/setEmail',
+        parseArgs: parseSetEmailRouteArgs,
+        build: (_state, args) => <SetEmailPage isChange={args?.isChange === true} />,
       }),
     ),
     tableRoute(
