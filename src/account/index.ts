@@ -115,3 +115,21 @@ export {
   type AccountFormTitles,
   type FormResult,
 } from './account-forms';
+export {
+  DeviceListBody,
+  DeviceManagementPage,
+  deviceRowView,
+  platformName,
+  requestUnbindDevice,
+  unbindDevice,
+  type DeviceRowView,
+} from './device-management';
+export {
+  MyOrdersPage,
+  OrderListBody,
+  RedeemListBody,
+  orderRowView,
+  redeemRowView,
+  type OrderRowView,
+  type RedeemRowView,
+} from './order-records';

@@ -1,6 +1,11 @@
 import { lazy, type ComponentType } from 'react';
 import {
+  AccountListController,
   ChangePasswordPage,
+  DeviceManagementPage,
+  MyOrdersPage,
+  deviceListSource,
+  orderListSource,
   ForgetPasswordPage,
   LoginPage,
   MineController,
@@ -139,6 +144,20 @@ export function appRoutes(): RouteSpec[] {
         path: '/myAccount',
         createController: () => new MineController('page'),
         buildScreen: () => <MyAccountScreen />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/deviceManager',
+        createController: () => new AccountListController(deviceListSource),
+        buildScreen: () => <DeviceManagementPage />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/myOrder',
+        createController: () => new AccountListController(orderListSource),
+        buildScreen: () => <MyOrdersPage />,
       }),
     ),
     tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage /> })),
