@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoAccountBook } from './demo-account';
 import { DemoAuth } from './demo-auth';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
@@ -108,6 +109,8 @@ export class DemoApi {
   readonly shop: DemoShop;
   /** Accounts, codes and the tokens of the sign-in road. */
   readonly auth = new DemoAuth();
+  /** The signed-in account's devices, orders, redeem records, changes and deletion. */
+  readonly account: DemoAccountBook;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -123,6 +126,7 @@ export class DemoApi {
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
     this.shop = new DemoShop({ now: () => this.serviceNow() });
+    this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -230,6 +234,7 @@ export class DemoApi {
     const authorization = req.headers.authorization;
     const reply =
       this.shop.reply(path, params, req.headers) ??
+      this.account.reply(path, params, req.headers) ??
       endpoint(params, {
         authorization,
         now: this.serviceNow(),
