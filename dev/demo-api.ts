@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoAccountBook } from './demo-account';
 import { DemoAuth } from './demo-auth';
 import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
@@ -114,6 +115,8 @@ export class DemoApi {
   readonly announcements = new DemoAnnouncements();
   /** Accounts, codes and the tokens of the sign-in road. */
   readonly auth = new DemoAuth();
+  /** The signed-in account's devices, orders, redeem records, changes and deletion. */
+  readonly account: DemoAccountBook;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -129,6 +132,7 @@ export class DemoApi {
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
     this.shop = new DemoShop({ now: () => this.serviceNow() });
+    this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -246,7 +250,10 @@ export class DemoApi {
       origin,
       signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now),
     };
-    let reply = this.shop.reply(path, params, req.headers) ?? this.announcements.reply(path, params, context) ?? endpoint(params, context);
+    let reply =
+      this.shop.reply(path, params, req.headers) ??
+      this.account.reply(path, params, req.headers) ??
+      this.announcements.reply(path, params, context) ?? endpoint(params, context);
     if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.announcements.withUnreadFlag(reply.data, authorization) };
     const code = reply.code ?? 200;
     const body = {

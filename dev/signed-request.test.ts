@@ -114,8 +114,17 @@ describe('signed requests against the demo service', () => {
       '/v4/api/verification/verification_email_code_login': { email },
       '/v4/api/verification/verification_email_code_register': { email: 'other@demo.quorvan.test' },
       '/v4/api/verification/verification_email_code_reset_pwd': { email },
+      '/v4/api/user/user_unbind_device': { deviceId: 'demo-device-1001-1' },
+      '/v4/api/user/user_update_password': { password: 'Newpass12' },
+      '/v4/api/user/user_update_username': { username: 'renamed01', password: '' },
+      '/v4/api/system/system_user_update_by_email': () => {
+        demo.api.auth.codes.set('new@demo.quorvan.test', '222222');
+        return { email: 'new@demo.quorvan.test', code: '222222' };
+      },
     };
     for (const path of allEndpointPaths()) {
+      // The deletion takes an account of its own, so the member stays for the endpoints after it.
+      await Preferences.setString('kToken', path === '/v4/api/user/user_delete' ? demoTokens.expired : demoTokens.member);
       const body = typeof bodies[path] === 'function' ? (bodies[path] as () => unknown)() : bodies[path];
       const result = await ApiClient.request(path, { data: body, extra: { 'no-loading': true } });
       expect(result, path).toMatchObject({ ok: true, code: 200 });

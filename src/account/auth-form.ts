@@ -1,3 +1,4 @@
+import type { RoutePath } from '../navigation/route-args';
 import { BaseController } from '../framework/base-controller';
 import { popRoute, pushRoute } from '../navigation/navigation';
 import type { Endpoint, EndpointOutcome } from '../service/api/endpoint';
@@ -21,7 +22,7 @@ export interface AuthFormUi {
 export const appAuthFormUi: AuthFormUi = {
   hideKeyboard: () => hideKeyboard(),
   toast: (text) => void showToast(text),
-  push: (path) => void pushRoute(path),
+  push: (path) => void pushRoute(path as RoutePath).catch(() => undefined),
   pop: () => popRoute(),
 };
 

@@ -1,4 +1,6 @@
 /** Shared records of the account tests. Not used by the application. */
+import { ApiEnvelope, ApiFailure } from '../service/api/api-result';
+import { HttpClientError, type RequestOptions } from '../service/api/request-chain';
 import { ApiClient } from '../service/api/api-client';
 import { HeaderInterceptor } from '../service/api/request-headers';
 import { testHeaderSource } from '../service/api/test-support';
@@ -47,6 +49,16 @@ export function memberRecord(overrides: Record<string, unknown> = {}): Record<st
     cumulativeCheckinReward: 40,
     ...overrides,
   };
+}
+
+/** A reply the service sent, as the API client hands it over. */
+export function envelopeOf(body: Record<string, unknown>): ApiEnvelope {
+  return ApiEnvelope.parse(new ApiEnvelope<unknown>(body), body, 200);
+}
+
+/** No reply at all: the connection failed. */
+export function connectionFailure(): ApiFailure {
+  return new ApiFailure(new HttpClientError('connectionError', {} as RequestOptions));
 }
 
 /** The shared client over a fake transport, with the stage that stores sign-in tokens. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { MessageTabPage } from '../account';
 import { BaseController, ControllerScope } from '../framework';
 import { HomeTabPage } from '../connection';
+import { MineTabPage } from '../account';
 import { MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs } from '../ui/tab-shell';
 import styles from './main-page.module.css';
 
@@ -23,6 +24,7 @@ function TabSlotPage({ tab }: { tab: NavTab }) {
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
   if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
   if (tab === NavTab.message) return <MessageTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />
