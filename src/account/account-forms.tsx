@@ -57,12 +57,8 @@ export abstract class AccountFormController<Field extends string = string> exten
     this.ui.hideKeyboard();
     if (this.busy) return;
     if (!validate()) return;
-    const outcome = await this.whileBusy(request);
-    if (this.disposed) return;
-    if (!outcome.ok) {
-      if (!outcome.cancelled) this.ui.toast(outcome.text);
-      return;
-    }
+    const outcome = await this.sendForm(request);
+    if (!outcome?.ok) return;
     this.result = makeResult();
     this.notify();
   }
