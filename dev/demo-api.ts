@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoAccountBook } from './demo-account';
 import { DemoAuth } from './demo-auth';
 import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
@@ -115,6 +116,8 @@ export class DemoApi {
   readonly announcements = new DemoAnnouncements();
   /** Accounts, codes and the tokens of the sign-in road. */
   readonly auth = new DemoAuth();
+  /** The signed-in account's devices, orders, redeem records, changes and deletion. */
+  readonly account: DemoAccountBook;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -136,6 +139,7 @@ export class DemoApi {
         return typeof expiry === 'number' ? expiry : null;
       },
     });
+    this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -252,10 +256,12 @@ export class DemoApi {
       language,
       origin,
       signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now),
-      paidExpiry: (token: string) => this.shop.expiryOf(token),
     };
-    let reply = this.shop.reply(path, params, req.headers) ?? this.announcements.reply(path, params, context) ?? endpoint(params, context);
-    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.announcements.withUnreadFlag(reply.data, authorization) };
+    let reply =
+      this.shop.reply(path, params, req.headers) ??
+      this.account.reply(path, params, req.headers) ??
+      this.announcements.reply(path, params, context) ?? endpoint(params, context);
+    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.shop.withPaidExpiry(this.announcements.withUnreadFlag(reply.data, authorization), authorization) };
     const code = reply.code ?? 200;
     const body = {
       code,

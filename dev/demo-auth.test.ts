@@ -2,17 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LoginController, PasswordResetController, RegisterController, loadCachedUserInfo, savedToken } from '../src/account';
 import { resetSessionStateForTests } from '../src/account/session';
 import { recordingAuthUi } from '../src/account/test-support';
-import { localSignOut } from '../src/app/local-session';
-import { createNodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { FetchAssetLoader } from '../src/platform/web/fetch-asset-loader';
-import { ApiClient, HeaderInterceptor, LoadingInterceptor, ServerTime, SignInterceptor, installApiInterceptors, serverNowMillis, setSigningClock } from '../src/service/api';
-import { resetSigningClockForTests } from '../src/service/api/request-signing';
-import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
+import { ServerTime } from '../src/service/api';
+import { openTestPreferences } from '../src/service/api/test-support';
 import { Telemetry } from '../src/service/telemetry/telemetry';
-import { Preferences } from '../src/storage/preferences';
 import { codesPath } from './demo-api';
 import { seededSignIn } from './demo-auth';
 import { startDemoServer, type DemoServer } from './demo-server';
+import { installDemoClient, resetDemoClient } from './test-support';
 
 let demo: DemoServer;
 let log: string[];
@@ -27,23 +23,11 @@ beforeEach(async () => {
   ServerTime.resetForTests();
   Telemetry.resetForTests();
   resetSessionStateForTests();
-  setSigningClock(serverNowMillis);
-  const client = ApiClient.install(createNodeHttpTransport(), { wait: async () => undefined });
-  client.setBaseUrl(demo.url);
-  installApiInterceptors(client, {
-    header: new HeaderInterceptor(testHeaderSource),
-    sign: new SignInterceptor({ assets: new FetchAssetLoader(demo.url + '/'), client: () => ApiClient.instance, signOut: localSignOut }),
-    loading: new LoadingInterceptor(),
-  });
+  installDemoClient(demo.url);
   log = [];
 });
 
-afterEach(() => {
-  ApiClient.resetForTests();
-  resetSigningClockForTests();
-  ServerTime.resetForTests();
-  Preferences.resetForTests();
-});
+afterEach(() => resetDemoClient());
 
 async function codeFor(email: string): Promise<string> {
   const codes = (await (await fetch(demo.url + codesPath)).json()) as Record<string, string>;

@@ -29,8 +29,6 @@ export interface EndpointContext {
   switches: DemoSwitches;
   /** The record of a token the sign-in road handed out. */
   signedInRecord?: (token: string | undefined, now: number) => Record<string, unknown> | undefined;
-  /** The expiry a paid order gave this token, if any. */
-  paidExpiry?: (token: string) => number | null;
   /** The request's "language" header ("zh_CN", "en"); empty when absent. */
   language: string;
   /** The origin the request came to ("http://127.0.0.1:5173"), for links to the service's own files. */
@@ -45,12 +43,10 @@ const emptyRecord: EndpointHandler = () => ({ data: {} });
 const signIn: EndpointHandler = () => ({ data: null, issuesToken: true });
 
 /** The record of the account the token names; any other token (or none) is no longer signed in. */
-const userInfo: EndpointHandler = (_params, { authorization, now, signedInRecord, paidExpiry }) => {
+const userInfo: EndpointHandler = (_params, { authorization, now, signedInRecord }) => {
   const record = demoUserRecord(authorization, now) ?? signedInRecord?.(authorization, now);
   if (record === undefined) return { code: 401, msg: '登录已失效，请重新登录', errorCode: signedOutErrorCode, data: null };
-  // A paid demo order moves the membership on.
-  const paid = authorization === undefined ? null : (paidExpiry?.(authorization) ?? null);
-  return { data: paid === null ? record : { ...record, expireTime: paid } };
+  return { data: record };
 };
 
 /** The trial's minutes as text, unless the switch says this device gets none. */

@@ -156,6 +156,13 @@ export class DemoShop {
     return this.expiries.get(token) ?? null;
   }
 
+  /** A user record with the membership a paid order of this token gave it. */
+  withPaidExpiry(data: unknown, token: string | undefined): unknown {
+    const expireTime = token === undefined ? null : this.expiryOf(token);
+    if (expireTime === null || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
+    return { ...data, expireTime };
+  }
+
   /** The shop's answer to a payment endpoint, or none for any other path. */
   reply(path: string, params: Record<string, unknown>, headers: IncomingHttpHeaders): EndpointReply | undefined {
     switch (path) {

@@ -5,21 +5,10 @@ import type { HttpTransport, TransportRequest } from '../src/platform/http-trans
 import { createNodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { cryptoSecureRandom } from '../src/platform/secure-random';
 import { FetchAssetLoader } from '../src/platform/web/fetch-asset-loader';
-import {
-  ApiClient,
-  HeaderInterceptor,
-  LoadingInterceptor,
-  ServerTime,
-  SignInterceptor,
-  installApiInterceptors,
-  publicKeyAssetPath,
-  serverNowMillis,
-  setSigningClock,
-} from '../src/service/api';
+import { ApiClient, ServerTime, publicKeyAssetPath } from '../src/service/api';
 import { PublicKeyLoader } from '../src/service/api/public-key-loader';
-import { resetSigningClockForTests } from '../src/service/api/request-signing';
 import { RsaEncryptor } from '../src/service/api/rsa-encryptor';
-import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
+import { openTestPreferences } from '../src/service/api/test-support';
 import { Telemetry, type MemoryReportingClient } from '../src/service/telemetry/telemetry';
 import { Preferences } from '../src/storage/preferences';
 import { demoTokens } from './demo-accounts';
@@ -28,6 +17,7 @@ import { badSignatureMessage, demoErrorCodes, receivedPath, switchesPath } from 
 import { allEndpointPaths } from './demo-endpoints';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { defaultSwitches } from './demo-switches';
+import { installDemoClient, resetDemoClient } from './test-support';
 
 let demo: DemoServer;
 let sent: TransportRequest[];
@@ -45,32 +35,17 @@ beforeEach(async () => {
   await openTestPreferences();
   ServerTime.resetForTests();
   reports = Telemetry.resetForTests();
-  // Start-up order: the signing clock on the service's clock, then the stages after the retry stage.
-  setSigningClock(serverNowMillis);
   sent = [];
   const node = createNodeHttpTransport();
   const counting: HttpTransport = { send: (r) => (sent.push(r), node.send(r)) };
-  const client = ApiClient.install(counting, { wait: async () => undefined });
-  client.setBaseUrl(demo.url);
   signOut = { cleared: 0, logouts: 0 };
-  installApiInterceptors(client, {
-    header: new HeaderInterceptor(testHeaderSource),
-    sign: new SignInterceptor({
-      // The key comes from the demo service, as the web build loads its asset.
-      assets: new FetchAssetLoader(demo.url + '/'),
-      client: () => ApiClient.instance,
-      signOut: { clearLocalSession: () => void (signOut.cleared += 1), fireLogoutEvent: () => void (signOut.logouts += 1) },
-    }),
-    loading: new LoadingInterceptor(),
+  installDemoClient(demo.url, {
+    transport: counting,
+    signOut: { clearLocalSession: () => void (signOut.cleared += 1), fireLogoutEvent: () => void (signOut.logouts += 1) },
   });
 });
 
-afterEach(() => {
-  ApiClient.resetForTests();
-  resetSigningClockForTests();
-  ServerTime.resetForTests();
-  Preferences.resetForTests();
-});
+afterEach(() => resetDemoClient());
 
 describe('signed requests against the demo service', () => {
   it('the service decrypts the payload in its order and answers with the envelope', async () => {
@@ -114,8 +89,17 @@ describe('signed requests against the demo service', () => {
       '/v4/api/verification/verification_email_code_login': { email },
       '/v4/api/verification/verification_email_code_register': { email: 'other@demo.quorvan.test' },
       '/v4/api/verification/verification_email_code_reset_pwd': { email },
+      '/v4/api/user/user_unbind_device': { deviceId: 'demo-device-1001-1' },
+      '/v4/api/user/user_update_password': { password: 'Newpass12' },
+      '/v4/api/user/user_update_username': { username: 'renamed01', password: '' },
+      '/v4/api/system/system_user_update_by_email': () => {
+        demo.api.auth.codes.set('new@demo.quorvan.test', '222222');
+        return { email: 'new@demo.quorvan.test', code: '222222' };
+      },
     };
     for (const path of allEndpointPaths()) {
+      // The deletion takes an account of its own, so the member stays for the endpoints after it.
+      await Preferences.setString('kToken', path === '/v4/api/user/user_delete' ? demoTokens.expired : demoTokens.member);
       const body = typeof bodies[path] === 'function' ? (bodies[path] as () => unknown)() : bodies[path];
       const result = await ApiClient.request(path, { data: body, extra: { 'no-loading': true } });
       expect(result, path).toMatchObject({ ok: true, code: 200 });

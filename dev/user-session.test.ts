@@ -12,23 +12,9 @@ import {
   type SessionUi,
 } from '../src/account';
 import { resetSessionStateForTests } from '../src/account/session';
-import { localSignOut } from '../src/app/local-session';
 import { AppEventBus, LogoutEvent } from '../src/framework/app-event-bus';
-import { createNodeHttpTransport } from '../src/platform/node/node-http-transport';
-import { FetchAssetLoader } from '../src/platform/web/fetch-asset-loader';
-import {
-  ApiClient,
-  HeaderInterceptor,
-  LoadingInterceptor,
-  ServerTime,
-  SignInterceptor,
-  fetchFreeTrialTime,
-  installApiInterceptors,
-  serverNowMillis,
-  setSigningClock,
-} from '../src/service/api';
-import { resetSigningClockForTests } from '../src/service/api/request-signing';
-import { openTestPreferences, testHeaderSource } from '../src/service/api/test-support';
+import { ServerTime, fetchFreeTrialTime } from '../src/service/api';
+import { openTestPreferences } from '../src/service/api/test-support';
 import { Telemetry } from '../src/service/telemetry/telemetry';
 import { requestPurchase } from '../src/shop';
 import { Preferences } from '../src/storage/preferences';
@@ -36,6 +22,7 @@ import { demoTokens, signedOutErrorCode } from './demo-accounts';
 import { demoErrorCodes } from './demo-api';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { defaultSwitches } from './demo-switches';
+import { installDemoClient, resetDemoClient } from './test-support';
 
 let demo: DemoServer;
 let logouts: number;
@@ -53,15 +40,8 @@ beforeEach(async () => {
   ServerTime.resetForTests();
   Telemetry.resetForTests();
   resetSessionStateForTests();
-  setSigningClock(serverNowMillis);
-  const client = ApiClient.install(createNodeHttpTransport(), { wait: async () => undefined });
-  client.setBaseUrl(demo.url);
   // The application's own sign-out behind a refused sign-in.
-  installApiInterceptors(client, {
-    header: new HeaderInterceptor(testHeaderSource),
-    sign: new SignInterceptor({ assets: new FetchAssetLoader(demo.url + '/'), client: () => ApiClient.instance, signOut: localSignOut }),
-    loading: new LoadingInterceptor(),
-  });
+  installDemoClient(demo.url);
   logouts = 0;
   const subscription = AppEventBus.instance.on(LogoutEvent, () => void (logouts += 1));
   cancelLogouts = () => subscription.cancel();
@@ -69,10 +49,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cancelLogouts();
-  ApiClient.resetForTests();
-  resetSigningClockForTests();
-  ServerTime.resetForTests();
-  Preferences.resetForTests();
+  resetDemoClient();
 });
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -9,6 +9,8 @@ interface Received {
 
 test('the home tab fetches the node list and the display configuration and keeps the configuration', async ({ page, request }) => {
   const before = ((await (await request.get('/__demo/received')).json()) as Received[]).length;
+  // Other tests run beside this one against the same service: the language is read off this page's own request.
+  const nodeListRequest = page.waitForRequest((r) => r.url().endsWith('/system_node'));
   await page.goto('/');
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
 
@@ -22,7 +24,7 @@ test('the home tab fetches the node list and the display configuration and keeps
   const received = ((await (await request.get('/__demo/received')).json()) as Received[]).slice(before);
   const paths = received.map((r) => r.path);
   expect(paths).toEqual(expect.arrayContaining(['/v4/api/system/system_node', '/v4/api/system/system_display_config']));
-  expect(received.find((r) => r.path.endsWith('/system_node'))?.headers.language).toBe('zh_CN');
+  expect((await nodeListRequest).headers().language).toBe('zh_CN');
 
   // The banner's picture comes from the service itself, on the page's own origin.
   const banner = String(config.promoAnnouncementBanner);

@@ -2,8 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 
 type Storage = typeof import('../../src/storage/app-storage');
 
-/** Loads the app and waits until start-up has opened its database. */
+/**
+ * Loads the app and waits until start-up has opened its database. The home tab's node-list
+ * refresh is refused, so it does not replace the rows these tests write.
+ */
 async function launch(page: Page): Promise<void> {
+  await page.route('**/system_node', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"held for the test"}' }));
   await page.goto('/');
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
 }

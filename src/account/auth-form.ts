@@ -1,3 +1,4 @@
+import type { RoutePath } from '../navigation/route-args';
 import { BaseController } from '../framework/base-controller';
 import { popRoute, pushRoute } from '../navigation/navigation';
 import type { Endpoint, EndpointOutcome } from '../service/api/endpoint';
@@ -21,7 +22,7 @@ export interface AuthFormUi {
 export const appAuthFormUi: AuthFormUi = {
   hideKeyboard: () => hideKeyboard(),
   toast: (text) => void showToast(text),
-  push: (path) => void pushRoute(path),
+  push: (path) => void pushRoute(path as RoutePath).catch(() => undefined),
   pop: () => popRoute(),
 };
 
@@ -134,14 +135,21 @@ export abstract class AuthFormController<Tab extends string, Field extends strin
     return false;
   }
 
-  /** Runs a request with the busy flag held, cleared also when it throws. */
-  protected async whileBusy<T>(request: () => Promise<T>): Promise<T> {
+  /**
+   * The submit routine's request, run with the busy flag held (cleared also when it throws). A
+   * refusal is toasted; a closed page or a cancelled request gives null, and nothing is shown.
+   */
+  protected async sendForm(request: () => Promise<EndpointOutcome<unknown>>): Promise<EndpointOutcome<unknown> | null> {
     this.busy = true;
+    let outcome: EndpointOutcome<unknown>;
     try {
-      return await request();
+      outcome = await request();
     } finally {
       this.busy = false;
     }
+    if (this.disposed || (!outcome.ok && outcome.cancelled)) return null;
+    if (!outcome.ok) this.ui.toast(outcome.text);
+    return outcome;
   }
 
   /** Marks the form disposed and empties its fields, so nothing typed outlives the page. */

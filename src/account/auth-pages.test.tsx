@@ -6,32 +6,25 @@ import { PageStackView } from '../navigation/app-router-view';
 import { CommonRouteSpec, type RouteSpec } from '../navigation/route-spec';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import type { FakeHttpTransport } from '../platform/http-transport';
-import { ApiClient } from '../service/api/api-client';
-import { openTestPreferences } from '../service/api/test-support';
-import { Preferences } from '../storage/preferences';
 import { CredentialCard } from './credential-card';
 import { PasswordResetController } from './password-reset-controller';
 import { ForgetPasswordPage } from './password-reset-page';
 import { RegisterController } from './register-controller';
 import { RegisterPage } from './register-page';
-import { envelope, installAuthTransport, memberRecord, recordingAuthUi } from './test-support';
+import { envelope, memberRecord, recordingAuthUi, startAuthTest } from './test-support';
 
 let transport: FakeHttpTransport;
 let log: string[];
+let end: () => void;
 let router: AppRouter | undefined;
 
-beforeEach(async () => {
-  await openTestPreferences();
-  transport = installAuthTransport();
-  log = [];
-});
+beforeEach(async () => void ({ transport, log, end } = await startAuthTest()));
 
 afterEach(() => {
   router?.dispose();
   router = undefined;
   vi.useRealTimers();
-  ApiClient.resetForTests();
-  Preferences.resetForTests();
+  end();
 });
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));

@@ -1,31 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppEventBus, LoginResultEvent } from '../framework/app-event-bus';
-import { ApiClient } from '../service/api/api-client';
-import { openTestPreferences } from '../service/api/test-support';
-import { Preferences } from '../storage/preferences';
 import { LoginController } from './login-controller';
 import { savedToken } from './member-status';
-import { envelope, installAuthTransport, memberRecord, recordingAuthUi, sent } from './test-support';
+import { envelope, memberRecord, recordingAuthUi, sent, startAuthTest } from './test-support';
 import { loadCachedUserInfo } from './user-info';
 import type { FakeHttpTransport } from '../platform/http-transport';
 
 let transport: FakeHttpTransport;
 let log: string[];
-let cancelBus: () => void;
+let end: () => void;
 
-beforeEach(async () => {
-  await openTestPreferences();
-  transport = installAuthTransport();
-  log = [];
-  const subscription = AppEventBus.instance.on(LoginResultEvent, (e) => void log.push(`event:${e.success}`));
-  cancelBus = () => subscription.cancel();
-});
-
-afterEach(() => {
-  cancelBus();
-  ApiClient.resetForTests();
-  Preferences.resetForTests();
-});
+beforeEach(async () => void ({ transport, log, end } = await startAuthTest({ loginResults: true })));
+afterEach(() => end());
 
 function controller(): LoginController {
   return new LoginController(recordingAuthUi(log));

@@ -87,14 +87,12 @@ export class LoginController extends AuthFormController<LoginTabV3, LoginField> 
     this.ui.hideKeyboard();
     if (this.busy) return;
     if (!this.validate()) return;
-    const outcome = await this.whileBusy(() => this.request());
-    if (this.disposed || (!outcome.ok && outcome.cancelled)) return;
+    const outcome = await this.sendForm(() => this.request());
+    if (!outcome) return;
     if (outcome.ok) {
       await loadUserAfterLogin(this.session);
       if (this.disposed) return;
       this.session.goMain();
-    } else {
-      this.ui.toast(outcome.text);
     }
     fireEvent(new LoginResultEvent(outcome.ok));
   };

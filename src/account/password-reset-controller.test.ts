@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeHttpTransport } from '../platform/http-transport';
-import { ApiClient } from '../service/api/api-client';
-import { openTestPreferences } from '../service/api/test-support';
-import { Preferences } from '../storage/preferences';
 import { savedToken } from './member-status';
 import { PasswordResetController, resetAccountOf } from './password-reset-controller';
-import { envelope, installAuthTransport, recordingAuthUi, sent } from './test-support';
+import { envelope, recordingAuthUi, sent, startAuthTest } from './test-support';
 
 let transport: FakeHttpTransport;
 let log: string[];
+let end: () => void;
 
-beforeEach(async () => {
-  await openTestPreferences();
-  transport = installAuthTransport();
-  log = [];
-});
-
-afterEach(() => {
-  ApiClient.resetForTests();
-  Preferences.resetForTests();
-});
+beforeEach(async () => void ({ transport, log, end } = await startAuthTest()));
+afterEach(() => end());
 
 const controller = () => new PasswordResetController(recordingAuthUi(log));
 

@@ -133,12 +133,8 @@ export class PasswordResetController extends AuthFormController<ForgetTabV3, Res
     const [identifierField, passwordField] = resetTabFields[tab];
     const identifier = this.trimmed(identifierField);
     const password = this.typed(passwordField);
-    const outcome = await this.whileBusy(() => this.request(tab));
-    if (this.disposed || (!outcome.ok && outcome.cancelled)) return;
-    if (!outcome.ok) {
-      this.ui.toast(outcome.text);
-      return;
-    }
+    const outcome = await this.sendForm(() => this.request(tab));
+    if (!outcome?.ok) return;
     this.finished = { tab, identifier, password, ...(tab === 'phone' ? resetAccountOf(outcome.data) : {}) };
     this.notify();
   };

@@ -106,12 +106,8 @@ export class RegisterController extends AuthFormController<RegisterTabV3, Regist
     const tab = this.tab;
     const identifier = tab === 'email' ? this.trimmed('emailEmail') : this.trimmed('accountName');
     const password = tab === 'email' ? this.typed('emailPassword') : this.typed('accountPassword');
-    const outcome = await this.whileBusy(() => this.request());
-    if (this.disposed || (!outcome.ok && outcome.cancelled)) return;
-    if (!outcome.ok) {
-      this.ui.toast(outcome.text);
-      return;
-    }
+    const outcome = await this.sendForm(() => this.request());
+    if (!outcome?.ok) return;
     this.registered = { tab, identifier, password };
     this.notify();
   };

@@ -3,17 +3,12 @@ import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { useBackGuard } from '../navigation/back-guard';
 import { openPrivacyPolicy, openUserAgreement } from '../navigation/policy-pages';
-import { PageTopBar } from '../ui/chrome/page-top-bar';
-import { SegmentTabBar } from '../ui/chrome/segment-tab-bar';
-import { AppLogoHeader } from '../ui/form/app-logo';
 import { AppTextField } from '../ui/form/app-text-field';
 import { GradientButton } from '../ui/form/buttons';
-import { KeyboardDismissArea } from '../ui/form/keyboard-dismiss-area';
-import { PasswordVisibilityToggle } from '../ui/form/password-visibility-toggle';
 import { AgreementLine } from './agreement-line';
+import { AuthField, AuthFormBody, AuthFormFrame, AuthResultFrame, CodeField, EmailField, PasswordField } from './auth-page-parts';
 import { CredentialCard } from './credential-card';
 import { RegisterController, type RegisterResult } from './register-controller';
-import { VerificationCodeButton } from './verification-code-button';
 import styles from './auth-pages.module.css';
 
 const inset = 14;
@@ -23,74 +18,46 @@ export function RegisterForm({ controller }: { controller: RegisterController })
   const { fields } = controller;
   const tab = controller.tab;
   return (
-    <div className={styles.form}>
-      <div className={styles.logo}>
-        <AppLogoHeader compact />
-      </div>
-      <div className={styles.tabs}>
-        <SegmentTabBar
-          titles={[translate('邮箱注册', 'email_register'), translate('帐号注册', 'v3_account_register_tab')]}
-          selectedIndex={tab === 'email' ? 0 : 1}
-          badgeIndex={0}
-          badgeText={translate('推荐', 'v3_tag_recommend')}
-          onTap={(index) => controller.selectTab(index === 0 ? 'email' : 'account')}
-          spacing={40}
-        />
-      </div>
+    <AuthFormBody
+      tabBar={{
+        titles: [translate('邮箱注册', 'email_register'), translate('帐号注册', 'v3_account_register_tab')],
+        selectedIndex: tab === 'email' ? 0 : 1,
+        badgeIndex: 0,
+        badgeText: translate('推荐', 'v3_tag_recommend'),
+        onTap: (index) => controller.selectTab(index === 0 ? 'email' : 'account'),
+      }}
+    >
       {tab === 'email' ? (
         <div className={styles.pane} key="email">
-          <AppTextField
-            controller={fields.emailEmail}
-            hint={translate('输入您的邮箱', 'enter_email')}
-            errorText={controller.errorOf('emailEmail')}
-            keyboardType="emailAddress"
-            inputAction="next"
-            horizontalInset={inset}
-          />
-          <AppTextField
-            controller={fields.emailCode}
-            hint={translate('输入验证码', 'v3_enter_code')}
-            errorText={controller.errorOf('emailCode')}
-            keyboardType="number"
-            inputAction="next"
-            horizontalInset={inset}
-            trailing={<VerificationCodeButton onSend={controller.sendRegisterCode} />}
-          />
-          <AppTextField
-            controller={fields.emailPassword}
+          <EmailField form={controller} field="emailEmail" hint={translate('输入您的邮箱', 'enter_email')} />
+          <CodeField form={controller} field="emailCode" onSend={controller.sendRegisterCode} inputAction="next" />
+          <PasswordField
+            form={controller}
+            field="emailPassword"
             hint={translate('输入您的密码', 'enter_password')}
-            errorText={controller.errorOf('emailPassword')}
-            obscure={!controller.emailPasswordVisible}
+            visible={controller.emailPasswordVisible}
+            onToggle={() => controller.togglePasswordVisible('email')}
             inputAction="next"
-            horizontalInset={inset}
-            trailing={<PasswordVisibilityToggle visible={controller.emailPasswordVisible} onTap={() => controller.togglePasswordVisible('email')} />}
           />
           <AppTextField controller={fields.emailInvite} hint={translate('邀请码（可选）', 'invitation_code_optional')} inputAction="done" horizontalInset={inset} />
         </div>
       ) : (
         <div className={styles.pane} key="account">
-          <AppTextField
-            controller={fields.accountName}
-            hint={translate('输入您的帐号', 'enter_account')}
-            errorText={controller.errorOf('accountName')}
-            inputAction="next"
-            horizontalInset={inset}
-          />
-          <AppTextField
-            controller={fields.accountPassword}
+          <AuthField form={controller} field="accountName" hint={translate('输入您的帐号', 'enter_account')} inputAction="next" />
+          <PasswordField
+            form={controller}
+            field="accountPassword"
             hint={translate('输入您的密码', 'enter_password')}
-            errorText={controller.errorOf('accountPassword')}
-            obscure={!controller.accountPasswordVisible}
+            visible={controller.accountPasswordVisible}
+            onToggle={() => controller.togglePasswordVisible('account')}
             inputAction="next"
-            horizontalInset={inset}
-            trailing={<PasswordVisibilityToggle visible={controller.accountPasswordVisible} onTap={() => controller.togglePasswordVisible('account')} />}
           />
           <AppTextField controller={fields.accountInvite} hint={translate('邀请码（可选）', 'invitation_code_optional')} inputAction="done" horizontalInset={inset} />
         </div>
       )}
       <AgreementLine consent={controller.consent} onToggle={controller.toggleConsent} onTermsTap={openUserAgreement} onPrivacyTap={openPrivacyPolicy} />
       <GradientButton label={translate('注册', 'register')} onTap={() => void controller.submitRegister()} />
-    </div>
+    </AuthFormBody>
   );
 }
 
@@ -136,22 +103,14 @@ function RegisterScreen() {
   const title = translate('新帐号注册', 'newAccountRegister');
   if (result) {
     return (
-      <div className={styles.resultPage}>
-        <PageTopBar title={title} background="#f5f6f8" showBack onBack={finish} />
-        <div className={styles.scroll}>
-          <RegisterSuccessView result={result} onFinish={finish} />
-        </div>
-      </div>
+      <AuthResultFrame title={title} onBack={finish}>
+        <RegisterSuccessView result={result} onFinish={finish} />
+      </AuthResultFrame>
     );
   }
   return (
-    <div className={styles.page}>
-      <PageTopBar title={title} background="#ffffff" showBack />
-      <KeyboardDismissArea>
-        <div className={styles.scroll}>
-          <RegisterForm controller={controller} />
-        </div>
-      </KeyboardDismissArea>
-    </div>
+    <AuthFormFrame title={title}>
+      <RegisterForm controller={controller} />
+    </AuthFormFrame>
   );
 }

@@ -1,7 +1,11 @@
 /** Shared records of the account tests. Not used by the application. */
+import { ApiEnvelope, ApiFailure } from '../service/api/api-result';
+import { HttpClientError, type RequestOptions } from '../service/api/request-chain';
+import { AppEventBus, LoginResultEvent } from '../framework/app-event-bus';
 import { ApiClient } from '../service/api/api-client';
 import { HeaderInterceptor } from '../service/api/request-headers';
-import { testHeaderSource } from '../service/api/test-support';
+import { openTestPreferences, testHeaderSource } from '../service/api/test-support';
+import { Preferences } from '../storage/preferences';
 import { FakeHttpTransport, fakeJsonReply, type TransportRequest } from '../platform/http-transport';
 import type { AuthFormUi } from './auth-form';
 import type { SessionUi } from './session-ui';
@@ -49,6 +53,16 @@ export function memberRecord(overrides: Record<string, unknown> = {}): Record<st
   };
 }
 
+/** A reply the service sent, as the API client hands it over. */
+export function envelopeOf(body: Record<string, unknown>): ApiEnvelope {
+  return ApiEnvelope.parse(new ApiEnvelope<unknown>(body), body, 200);
+}
+
+/** No reply at all: the connection failed. */
+export function connectionFailure(): ApiFailure {
+  return new ApiFailure(new HttpClientError('connectionError', {} as RequestOptions));
+}
+
 /** The shared client over a fake transport, with the stage that stores sign-in tokens. */
 export function installAuthTransport(): FakeHttpTransport {
   const transport = new FakeHttpTransport();
@@ -56,6 +70,34 @@ export function installAuthTransport(): FakeHttpTransport {
   client.setBaseUrl('https://api.example.test');
   client.use(new HeaderInterceptor(testHeaderSource));
   return transport;
+}
+
+/** What a form test starts from: the fake transport, the log of screen effects and the clean-up. */
+export interface AuthTestBed {
+  transport: FakeHttpTransport;
+  log: string[];
+  /** Drops the client and the preferences (and the event recording) for the next test. */
+  end(): void;
+}
+
+/**
+ * Fresh preferences and the shared client over a fake transport, with an empty log; with
+ * `loginResults` every `LoginResultEvent` is written into the log as "event:true" or "event:false".
+ */
+export async function startAuthTest(options: { loginResults?: boolean } = {}): Promise<AuthTestBed> {
+  await openTestPreferences();
+  const transport = installAuthTransport();
+  const log: string[] = [];
+  const subscription = options.loginResults ? AppEventBus.instance.on(LoginResultEvent, (e) => void log.push(`event:${e.success}`)) : undefined;
+  return {
+    transport,
+    log,
+    end: () => {
+      subscription?.cancel();
+      ApiClient.resetForTests();
+      Preferences.resetForTests();
+    },
+  };
 }
 
 /** An envelope; `token` comes in "pragma" as a sign-in reply carries it. */

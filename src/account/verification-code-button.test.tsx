@@ -1,28 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpTransport } from '../platform/http-transport';
-import { ApiClient } from '../service/api/api-client';
-import { openTestPreferences } from '../service/api/test-support';
-import { Preferences } from '../storage/preferences';
 import { agreementRuns, splitAgreementSentence } from './agreement-line';
 import { LoginController } from './login-controller';
-import { envelope, installAuthTransport, recordingAuthUi, sent } from './test-support';
+import { envelope, recordingAuthUi, sent, startAuthTest } from './test-support';
 import { VerificationCodeButton } from './verification-code-button';
 
 let transport: FakeHttpTransport;
 let log: string[];
+let end: () => void;
 
 beforeEach(async () => {
-  await openTestPreferences();
-  transport = installAuthTransport();
-  log = [];
+  ({ transport, log, end } = await startAuthTest());
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  ApiClient.resetForTests();
-  Preferences.resetForTests();
+  end();
 });
 
 /** The login form's code tab behind the button. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { loadCachedUserInfo, MessageTabPage, refreshUserInfoAfterPayment } from '../account';
+import { loadCachedUserInfo, MessageTabPage, MineTabPage, refreshUserInfoAfterPayment } from '../account';
 import { BaseController, ControllerScope } from '../framework';
 import { HomeTabPage } from '../connection';
 import { createShopController, ShopTabPage } from '../shop';
@@ -39,6 +39,7 @@ export function mainTabPage(tab: NavTab, position: number): ReactNode {
       </ControllerScope>
     );
   }
+  if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />

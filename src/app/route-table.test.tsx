@@ -5,7 +5,7 @@ import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { ApiClient } from '../service/api/api-client';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
-import { AppRouteTable, buildRouteTable, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { AppRouteTable, buildRouteTable, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
 afterEach(() => {
   RouteRegistry.instance.resetForTests();
@@ -23,12 +23,34 @@ describe('the route table', () => {
       'CommonRoute_register',
       'CommonRoute_forget',
       'CommonRoute_webView',
+      'StateRoute_myAccount',
+      'StateRoute_deviceManager',
+      'StateRoute_myOrder',
+      'CommonRoute_changePwd',
+      'CommonRoute_setAccount',
+      'CommonRoute_setEmail',
       'CommonRoute_testConfig',
       'StateRoute_message',
       'StateRoute_messageDetail',
       'CommonRoute_couponSelect',
     ]);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/testConfig', '/message', '/messageDetail', '/couponSelect']);
+    expect([...registry.pathMap.keys()]).toEqual([
+      '/',
+      '/login',
+      '/register',
+      '/forget',
+      '/webView',
+      '/myAccount',
+      '/deviceManager',
+      '/myOrder',
+      '/changePwd',
+      '/setAccount',
+      '/setEmail',
+      '/testConfig',
+      '/message',
+      '/messageDetail',
+      '/couponSelect',
+    ]);
   });
 });
 
@@ -46,7 +68,7 @@ describe('the typed routes', () => {
         }
       }
     }
-    expect([...targets]).toEqual(['/']);
+    expect([...targets].sort()).toEqual(['/', '/login']);
     for (const target of targets) expect(registered).toContain(target);
   });
 
@@ -56,6 +78,15 @@ describe('the typed routes', () => {
     [{}, { title: '', url: '', padded: false }],
   ])('read the web page\'s arguments from %j', (extra, args) => {
     expect(parseWebViewRouteArgs(extra)).toEqual(args);
+  });
+
+  it.each([
+    [{ isChange: true }, true],
+    [{ isChange: 'true' }, false],
+    [{}, false],
+    [undefined, false],
+  ])('open the e-mail form from %j as a change: %s', (extra, isChange) => {
+    expect(parseSetEmailRouteArgs(extra)).toEqual({ isChange });
   });
 
   it('type every push by its path, so a wrong one fails to compile', () => {

@@ -1,14 +1,24 @@
 import { lazy, type ComponentType } from 'react';
 import {
+  AccountListController,
   AnnouncementDetailController,
+  ChangePasswordPage,
+  createAnnouncementListController,
+  deviceListSource,
+  DeviceManagementPage,
   ForgetPasswordPage,
   LoginPage,
-  RegisterPage,
-  createAnnouncementListController,
   MessageDetailPage,
-  MessageListPage,
   messageDetailPath,
   messageIdOf,
+  MessageListPage,
+  MineController,
+  MyAccountScreen,
+  MyOrdersPage,
+  orderListSource,
+  RegisterPage,
+  SetAccountPage,
+  SetEmailPage,
 } from '../account';
 import { PageLifecycleRegistry } from '../framework';
 import {
@@ -69,12 +79,26 @@ declare module '../navigation/route-args' {
     '/forget': undefined;
     '/webView': WebViewRouteArgs;
     '/testConfig': undefined;
+    '/myAccount': undefined;
+    '/deviceManager': undefined;
+    '/myOrder': undefined;
+    '/redeemCode': undefined;
+    '/changePwd': undefined;
+    '/setAccount': undefined;
+    '/setEmail': SetEmailRouteArgs;
     '/message': undefined;
     '/messageDetail': { messageId: string };
     '/couponSelect': undefined;
-    // The account page the shop's trial warning opens; its screen registers it.
-    '/myAccount': undefined;
   }
+}
+
+/** The e-mail form changes an address rather than setting one when "isChange" is true. */
+export type SetEmailRouteArgs = { isChange: boolean } | undefined;
+
+/** Anything but a map, or a map without a true "isChange", opens the setting variant. */
+export function parseSetEmailRouteArgs(extra: unknown): SetEmailRouteArgs {
+  const isChange = typeof extra === 'object' && extra !== null && (extra as Record<string, unknown>).isChange === true;
+  return { isChange };
 }
 
 /** The web page's arguments: a map is required; a title or link that is not text counts as "". */
@@ -123,6 +147,36 @@ export function appRoutes(): RouteSpec[] {
         path: '/webView',
         parseArgs: parseWebViewRouteArgs,
         build: (_state, args) => <WebViewPage {...webViewPageArgs(args)} />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/myAccount',
+        createController: () => new MineController('page'),
+        buildScreen: () => <MyAccountScreen />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/deviceManager',
+        createController: () => new AccountListController(deviceListSource),
+        buildScreen: () => <DeviceManagementPage />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/myOrder',
+        createController: () => new AccountListController(orderListSource),
+        buildScreen: () => <MyOrdersPage />,
+      }),
+    ),
+    tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/setAccount', build: () => <SetAccountPage /> })),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/setEmail',
+        parseArgs: parseSetEmailRouteArgs,
+        build: (_state, args) => <SetEmailPage isChange={args?.isChange === true} />,
       }),
     ),
     tableRoute(

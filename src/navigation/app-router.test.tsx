@@ -54,6 +54,17 @@ function endTransitions() {
   act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 500));
 }
 
+/** Pushes `path`, lets it come in and empties the log; the getter gives what the push resolved to. */
+function pushSettled(path: string): () => unknown {
+  let result: unknown = 'pending';
+  act(() => {
+    void router.push(path).then((value) => (result = value));
+  });
+  endTransitions();
+  take();
+  return () => result;
+}
+
 function section(name: string): HTMLElement {
   return document.querySelector(`section[data-route="${name}"]`) as HTMLElement;
 }
@@ -217,12 +228,7 @@ describe('the page stack with the page lifecycle', () => {
 
   it('replaces the whole stack with go: the new page comes in, the old ones are disposed', async () => {
     start();
-    let result: unknown = 'pending';
-    act(() => {
-      void router.push('/b').then((value) => (result = value));
-    });
-    endTransitions();
-    take();
+    const result = pushSettled('/b');
     act(() => void router.go('/c'));
     expect(take()).toEqual([
       'B:onPagePause',
@@ -239,7 +245,7 @@ describe('the page stack with the page lifecycle', () => {
     ]);
     expect(history.paths).toEqual(['/c']);
     await act(async () => undefined);
-    expect(result).toBeUndefined();
+    expect(result()).toBeUndefined();
     expect(router.canPop()).toBe(false);
   });
 
@@ -259,12 +265,7 @@ describe('the page stack with the page lifecycle', () => {
 
   it('replaces the top page with another one', async () => {
     start();
-    let result: unknown = 'pending';
-    act(() => {
-      void router.push('/b').then((value) => (result = value));
-    });
-    endTransitions();
-    take();
+    const result = pushSettled('/b');
     act(() => void router.replace('/c'));
     expect(take()).toEqual([
       'B:onPagePause',
@@ -279,7 +280,7 @@ describe('the page stack with the page lifecycle', () => {
     ]);
     expect(history.paths).toEqual(['/', '/c']);
     await act(async () => undefined);
-    expect(result).toBeUndefined();
+    expect(result()).toBeUndefined();
   });
 
   it('makes a fresh controller for every opening of a state route and disposes only its own', () => {
