@@ -51,3 +51,15 @@ export {
   type UpdateDialogButtonProps,
 } from './home-sheets';
 export { HomeTabPage, createHomeController, homeServices } from './home-page';
+export {
+  DISPLAY_CONFIG_PREFERENCE_KEY,
+  DisplayConfig,
+  applyModeSwitchHiddenRule,
+  displayConfigFromJson,
+  displayConfigText,
+  loadDisplayConfig,
+  readDisplayConfig,
+  requestDisplayConfig,
+  saveDisplayConfigJson,
+  type DisplayConfigOwner,
+} from './display-config';
