@@ -23,19 +23,6 @@ export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
 export { CouponSelectPage, type CouponRow } from './coupon-select-actions';
 export { couponBarDiscountFigure } from './coupon-figure';
-export { AffiliateFormatError, AffiliateModel } from './affiliate-model';
-export { buildInviteLink, webSiteUrl } from './invite-link';
-export {
-  affiliateRecordsEndpoint,
-  buildReferralSummary,
-  copyWithToast,
-  hoursText,
-  loadAffiliateRecords,
-  ReferralController,
-  requestAffiliateRecords,
-  type ReferralRecordView,
-  type ReferralServices,
-  type ReferralSummary,
-  type ReferralUpdateId,
-} from './referral-rewards';
-export { bindReferrer, BindReferrerEntry, requestBindReferrer } from './referrer-binding';
+export { AffiliateModel } from './affiliate-model';
+export { ReferralController, requestAffiliateRecords, type ReferralServices, type ReferralUpdateId } from './referral-rewards';
+export { InvitePage } from './invite-page';
