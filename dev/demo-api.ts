@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoReferral } from './demo-referral';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -16,6 +17,8 @@ export const demoErrorCodes = {
   futureTimestamp: 20004,
   signedOut: 10001,
 } as const;
+
+const userInfoPath = '/v4/api/system/system_user_info';
 
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
@@ -103,6 +106,8 @@ export class DemoApi {
   readonly received: ReceivedRequest[] = [];
   /** Plans, coupons, orders and the payment page. */
   readonly shop: DemoShop;
+  /** Redeem codes, inviter binding and referral rewards. */
+  readonly referral = new DemoReferral();
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -217,7 +222,11 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const context = { authorization, now: this.serviceNow(), switches };
+    let reply = this.shop.reply(path, params, req.headers) ?? this.referral.reply(path, params, context) ?? endpoint(params, context);
+    if (path === userInfoPath && (reply.code ?? 200) === 200) {
+      reply = { ...reply, data: this.referral.withAccountChanges(reply.data, authorization, context.now) };
+    }
     const code = reply.code ?? 200;
     const body = {
       code,

@@ -47,7 +47,7 @@ const freeTrialTime: EndpointHandler = (_params, { switches }) =>
 const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
-  '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
+  '/system_display_config': () => ({ data: { isChinaMainland: 0, signUpReferRate: '20' } }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,

@@ -73,15 +73,17 @@ afterEach(() => {
 
 describe('signed requests against the demo service', () => {
   it('the service decrypts the payload in its order and answers with the envelope', async () => {
+    // A redeem needs a signed-in account and a code the service holds.
+    await Preferences.setString('kToken', demoTokens.member);
     const body = new Map<string, unknown>([
-      ['redeem_code', 'ABC-123'],
+      ['redeem_code', 'DEMO30'],
       ['10', 'ten'],
       ['2', 'two'],
     ]);
     const result = await ApiClient.request('/v4/api/system/system_redeem_code', { data: body });
     expect(result).toMatchObject({ ok: true, code: 200, errorCode: 0, rawMessage: 'ok' });
     const [received] = demo.api.received;
-    expect(received.payload).toMatch(/^\{"nonce":"([A-Z2-7]{8})","fingerprint":"\1","timestamp":"\d+","redeem_code":"ABC-123","10":"ten","2":"two"\}$/);
+    expect(received.payload).toMatch(/^\{"nonce":"([A-Z2-7]{8})","fingerprint":"\1","timestamp":"\d+","redeem_code":"DEMO30","10":"ten","2":"two"\}$/);
     expect(received.headers).toMatchObject({ platform: 'android', appversion: '3.2.1', deviceid: 'device-1', language: 'zh_CN' });
     expect(JSON.parse(sent[0].body ?? '')).toEqual({ signature: expect.any(String) });
     const listed = (await (await fetch(demo.url + receivedPath)).json()) as { path: string; payload: string }[];
@@ -91,8 +93,15 @@ describe('signed requests against the demo service', () => {
   it('every endpoint answers a signed request with code 200', async () => {
     // The user record needs a signed-in account.
     await Preferences.setString('kToken', demoTokens.member);
+    // The endpoints that act on what they are sent get something they accept.
+    const bodies: Record<string, Record<string, string>> = {
+      '/v4/api/system/system_redeem_code': { redeem_code: 'DEMO7' },
+      '/v4/api/user/user_ref_binding': { referby: '1002' },
+    };
     for (const path of allEndpointPaths()) {
-      const result = await ApiClient.request(path, { extra: { 'no-loading': true } });
+      // A sign-in endpoint on the way hands out a token of its own, which names no account.
+      await Preferences.setString('kToken', demoTokens.member);
+      const result = await ApiClient.request(path, { data: bodies[path], extra: { 'no-loading': true } });
       expect(result, path).toMatchObject({ ok: true, code: 200 });
     }
   });
