@@ -26,7 +26,8 @@ const dayMs = 86_400_000;
 /** The envelope error code of a refused sign-in (the same as the service's "signed out"). */
 export const signedOutErrorCode = 10001;
 
-function baseRecord(id: number, now: number): Record<string, unknown> {
+/** A full user record of account `id`, with the members every account shares. */
+export function baseRecord(id: number, now: number): Record<string, unknown> {
   return {
     isAppleSubscription: 0,
     isGoogleSubscription: 0,

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { DemoAccountBook } from './demo-account';
+import { DemoAuth } from './demo-auth';
 import { DemoReferral } from './demo-referral';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
@@ -18,12 +20,12 @@ export const demoErrorCodes = {
   signedOut: 10001,
 } as const;
 
-const userInfoPath = '/v4/api/system/system_user_info';
-
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
 /** The signed requests the service accepted lately, for browser tests. */
 export const receivedPath = '/__demo/received';
+/** The one-time codes the service "e-mailed", by address, for browser tests. */
+export const codesPath = '/__demo/codes';
 
 const maxBodyBytes = 64 * 1024;
 const payloadHead = /^\{"nonce":"([^"\\]*)","fingerprint":"([^"\\]*)","timestamp":"([^"\\]*)"[,}]/;
@@ -106,8 +108,12 @@ export class DemoApi {
   readonly received: ReceivedRequest[] = [];
   /** Plans, coupons, orders and the payment page. */
   readonly shop: DemoShop;
+  /** Accounts, codes and the tokens of the sign-in road. */
+  readonly auth = new DemoAuth();
+  /** The signed-in account's devices, orders, redeem records, changes and deletion. */
+  readonly account: DemoAccountBook;
   /** Redeem codes, inviter binding and referral rewards. */
-  readonly referral = new DemoReferral();
+  readonly referral: DemoReferral;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -123,6 +129,8 @@ export class DemoApi {
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
     this.shop = new DemoShop({ now: () => this.serviceNow() });
+    this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
+    this.referral = new DemoReferral((token) => this.account.recordOf(token ?? ''));
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -133,7 +141,7 @@ export class DemoApi {
 
   private endpointFor(path: string): EndpointHandler | undefined {
     if (path === domainDeliveryPath) return () => ({ data: null, top: { domain_list: this.deliveredDomains() } });
-    return findEndpoint(path);
+    return this.auth.handlerFor(path) ?? findEndpoint(path);
   }
 
   serviceNow(): number {
@@ -150,6 +158,12 @@ export class DemoApi {
     }
     if (path === switchesPath) {
       await this.handleSwitches(req, res);
+      return true;
+    }
+    if (path === codesPath) {
+      const local = isLoopback(req) && req.method === 'GET';
+      res.writeHead(local ? 200 : 403, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(JSON.stringify(local ? Object.fromEntries(this.auth.codes) : { error: 'GET from loopback only' }));
       return true;
     }
     if (path === receivedPath) {
@@ -222,11 +236,14 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const context = { authorization, now: this.serviceNow(), switches };
-    let reply = this.shop.reply(path, params, req.headers) ?? this.referral.reply(path, params, context) ?? endpoint(params, context);
-    if (path === userInfoPath && (reply.code ?? 200) === 200) {
-      reply = { ...reply, data: this.referral.withAccountChanges(reply.data, authorization, context.now) };
-    }
+    const context = { authorization, now: this.serviceNow(), switches, signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now) };
+    let reply =
+      this.shop.reply(path, params, req.headers) ??
+      this.referral.reply(path, params, context) ??
+      this.account.reply(path, params, req.headers) ??
+      endpoint(params, context);
+    // Redeemed codes and a bound inviter show in the account's own answers.
+    if ((reply.code ?? 200) === 200) reply = { ...reply, data: this.referral.withChanges(path, reply.data, authorization, context.now) };
     const code = reply.code ?? 200;
     const body = {
       code,
@@ -236,7 +253,8 @@ export class DemoApi {
       ...reply.top,
       data: reply.data,
     };
-    this.send(req, res, 200, body, reply.issuesToken ? { pragma: issueToken() } : {});
+    const token = reply.token ?? (reply.issuesToken ? issueToken() : undefined);
+    this.send(req, res, 200, body, token !== undefined ? { pragma: token } : {});
   }
 
   /** Decrypts and checks a signed body; gives the caller's own members. */

@@ -15,6 +15,8 @@ export interface EndpointReply {
   top?: Record<string, unknown>;
   /** A sign-in or registration: the reply carries a new sign-in token in "pragma". */
   issuesToken?: boolean;
+  /** That token, when the handler made it (the sign-in road names an account with it). */
+  token?: string;
 }
 
 /** What an endpoint knows of the request besides its members. */
@@ -24,6 +26,8 @@ export interface EndpointContext {
   /** The service's clock. */
   now: number;
   switches: DemoSwitches;
+  /** The record of a token the sign-in road handed out. */
+  signedInRecord?: (token: string | undefined, now: number) => Record<string, unknown> | undefined;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -34,8 +38,8 @@ const emptyRecord: EndpointHandler = () => ({ data: {} });
 const signIn: EndpointHandler = () => ({ data: null, issuesToken: true });
 
 /** The record of the account the token names; any other token (or none) is no longer signed in. */
-const userInfo: EndpointHandler = (_params, { authorization, now }) => {
-  const record = demoUserRecord(authorization, now);
+const userInfo: EndpointHandler = (_params, { authorization, now, signedInRecord }) => {
+  const record = demoUserRecord(authorization, now) ?? signedInRecord?.(authorization, now);
   if (record === undefined) return { code: 401, msg: '登录已失效，请重新登录', errorCode: signedOutErrorCode, data: null };
   return { data: record };
 };

@@ -23,6 +23,7 @@ import { openTestPreferences, testHeaderSource } from '../src/service/api/test-s
 import { Telemetry, type MemoryReportingClient } from '../src/service/telemetry/telemetry';
 import { Preferences } from '../src/storage/preferences';
 import { demoTokens } from './demo-accounts';
+import { seededSignIn } from './demo-auth';
 import { badSignatureMessage, demoErrorCodes, receivedPath, switchesPath } from './demo-api';
 import { allEndpointPaths } from './demo-endpoints';
 import { startDemoServer, type DemoServer } from './demo-server';
@@ -93,21 +94,47 @@ describe('signed requests against the demo service', () => {
   it('every endpoint answers a signed request with code 200', async () => {
     // The user record needs a signed-in account.
     await Preferences.setString('kToken', demoTokens.member);
-    // The endpoints that act on what they are sent get something they accept.
-    const bodies: Record<string, Record<string, string>> = {
+    // The sign-in road answers 200 only to what it can accept: the seeded account and its codes.
+    const { email, username, password, phone, lastOrderId } = seededSignIn;
+    demo.api.auth.codes.set(email, '123456');
+    demo.api.auth.codes.set('fresh@demo.quorvan.test', '654321');
+    const bodies: Record<string, unknown> = {
+      '/v4/api/user/register_type_normal': { email: 'fresh@demo.quorvan.test', password: 'Fresh123', code: '654321', refer_by: '', country: 'EN' },
+      '/v4/api/user/register_type_username': { username: 'fresh01', password: 'Fresh123', refer_by: '', country: 'EN' },
+      '/v4/api/user/user_reset_pwd': { email, password, code: '123456' },
+      '/v4/api/user/user_reset_pwd_by_phone_order': { countrycode: '86', phonenumber: phone, orderid: lastOrderId, password },
+      '/v4/api/user/user_reset_pwd_by_username_order': { username, orderid: lastOrderId, password },
+      '/v4/api/verification/login_type_normal': { email, password },
+      '/v4/api/verification/login_type_username': { username, password },
+      '/v4/api/verification/login_type_email_code': () => {
+        demo.api.auth.codes.set(email, '111111');
+        return { email, otp: '111111' };
+      },
+      '/v4/api/verification/verification_email_code_login': { email },
+      '/v4/api/verification/verification_email_code_register': { email: 'other@demo.quorvan.test' },
+      '/v4/api/verification/verification_email_code_reset_pwd': { email },
+      '/v4/api/user/user_unbind_device': { deviceId: 'demo-device-1001-1' },
+      '/v4/api/user/user_update_password': { password: 'Newpass12' },
+      '/v4/api/user/user_update_username': { username: 'renamed01', password: '' },
       '/v4/api/system/system_redeem_code': { redeem_code: 'DEMO7' },
-      '/v4/api/user/user_ref_binding': { referby: '1002' },
+      // Not the account the deletion takes.
+      '/v4/api/user/user_ref_binding': { referby: '1003' },
+      '/v4/api/system/system_user_update_by_email': () => {
+        demo.api.auth.codes.set('new@demo.quorvan.test', '222222');
+        return { email: 'new@demo.quorvan.test', code: '222222' };
+      },
     };
     for (const path of allEndpointPaths()) {
-      // A sign-in endpoint on the way hands out a token of its own, which names no account.
-      await Preferences.setString('kToken', demoTokens.member);
-      const result = await ApiClient.request(path, { data: bodies[path], extra: { 'no-loading': true } });
+      // The deletion takes an account of its own, so the member stays for the endpoints after it.
+      await Preferences.setString('kToken', path === '/v4/api/user/user_delete' ? demoTokens.expired : demoTokens.member);
+      const body = typeof bodies[path] === 'function' ? (bodies[path] as () => unknown)() : bodies[path];
+      const result = await ApiClient.request(path, { data: body, extra: { 'no-loading': true } });
       expect(result, path).toMatchObject({ ok: true, code: 200 });
     }
   });
 
   it('a sign-in stores the token from "pragma" and the next request carries it', async () => {
-    await ApiClient.request('/v4/api/verification/login_type_normal', { data: { email: 'u@example.test', password: 'pw' } });
+    await ApiClient.request('/v4/api/verification/login_type_normal', { data: { email: seededSignIn.email, password: seededSignIn.password } });
     const token = Preferences.getString('kToken', '');
     expect(token).toMatch(/^demo\.[\w-]+\.[\w-]+$/);
     await ApiClient.request('/v4/api/system/system_user_info');

@@ -43,3 +43,93 @@ export {
   type HeaderOwner,
   type UserRefreshOptions,
 } from './user-refresh';
+export { AgreementLine, agreementRuns, splitAgreementSentence, type AgreementLineProps, type AgreementRuns } from './agreement-line';
+export { CredentialCard, credentialValue, type CredentialCardProps, type CredentialField } from './credential-card';
+export { LoginController, LoginTabV3, loginTabText, type LoginField } from './login-controller';
+export { LoginForm, LoginPage } from './login-page';
+export { ForgetTabV3, PasswordResetController, forgetTabText, resetAccountOf, type PasswordResetResult, type ResetField } from './password-reset-controller';
+export { ForgetPasswordForm, ForgetPasswordPage, PasswordResetResultCard } from './password-reset-page';
+export { RegisterController, RegisterTabV3, registerTabText, type RegisterField, type RegisterResult } from './register-controller';
+export { RegisterForm, RegisterPage, RegisterSuccessView } from './register-page';
+export {
+  AuthErrorV3,
+  authErrorText,
+  twoPwdNotSame,
+  validateAccountName,
+  validateEmail,
+  validatePassword,
+  validatePhone,
+} from './validation';
+export { VerificationCodeButton, VerificationCodeButtonState, verificationCodeLabel } from './verification-code-button';
+export { appAuthFormUi, type AuthFormDeps, type AuthFormUi } from './auth-form';
+export {
+  AccountListController,
+  AccountRecordFormatError,
+  DeviceRecord,
+  OrderRecord,
+  RedeemRecord,
+  deviceListSource,
+  orderListSource,
+  redeemListSource,
+  type AccountListKind,
+  type AccountListSource,
+  type AccountListUpdateId,
+} from './account-lists';
+export {
+  MineController,
+  MineGridEntryKindV3,
+  MineHeaderStateV3,
+  buildMineViewModel,
+  formatTrafficBytes,
+  latestAppLink,
+  latestAppVersionText,
+  logoutFromMine,
+  officialWebsiteUrl,
+  type MineAccountInfo,
+  type MineMembershipInfo,
+  type MineTabInputs,
+  type MineViewModel,
+} from './mine-controller';
+export { mineActions, type MineActionDeps, type MineActions } from './mine-actions';
+export { MineTabPage, MyAccountScreen } from './mine-tab-screen';
+export { MembershipCard } from './membership-card';
+export {
+  AccountDeletionDialog,
+  confirmAccountDeletion,
+  deleteAccount,
+  deleteAccountAndSignOut,
+  runAccountDeletion,
+  stopVpnAfterAccountDeletion,
+} from './account-deletion';
+export { LanguageOption, LanguageSheet, pickLanguage, showLanguageSheet } from './language-sheet';
+export {
+  AccountFormBody,
+  AccountFormController,
+  AccountFormPage,
+  ChangePasswordController,
+  ChangePasswordPage,
+  SetAccountController,
+  SetAccountPage,
+  SetEmailController,
+  SetEmailPage,
+  type AccountFormTitles,
+  type FormResult,
+} from './account-forms';
+export {
+  DeviceListBody,
+  DeviceManagementPage,
+  deviceRowView,
+  platformName,
+  requestUnbindDevice,
+  unbindDevice,
+  type DeviceRowView,
+} from './device-management';
+export {
+  MyOrdersPage,
+  OrderListBody,
+  RedeemListBody,
+  orderRowView,
+  redeemRowView,
+  type OrderRowView,
+  type RedeemRowView,
+} from './order-records';

@@ -1,4 +1,12 @@
 /** Shared records of the account tests. Not used by the application. */
+import { ApiEnvelope, ApiFailure } from '../service/api/api-result';
+import { HttpClientError, type RequestOptions } from '../service/api/request-chain';
+import { ApiClient } from '../service/api/api-client';
+import { HeaderInterceptor } from '../service/api/request-headers';
+import { testHeaderSource } from '../service/api/test-support';
+import { FakeHttpTransport, fakeJsonReply, type TransportRequest } from '../platform/http-transport';
+import type { AuthFormUi } from './auth-form';
+import type { SessionUi } from './session-ui';
 
 /** A member's record with every key the service sends, in the service's JSON types. */
 export function memberRecord(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -40,5 +48,54 @@ export function memberRecord(overrides: Record<string, unknown> = {}): Record<st
     cumulativeCheckinCount: 4,
     cumulativeCheckinReward: 40,
     ...overrides,
+  };
+}
+
+/** A reply the service sent, as the API client hands it over. */
+export function envelopeOf(body: Record<string, unknown>): ApiEnvelope {
+  return ApiEnvelope.parse(new ApiEnvelope<unknown>(body), body, 200);
+}
+
+/** No reply at all: the connection failed. */
+export function connectionFailure(): ApiFailure {
+  return new ApiFailure(new HttpClientError('connectionError', {} as RequestOptions));
+}
+
+/** The shared client over a fake transport, with the stage that stores sign-in tokens. */
+export function installAuthTransport(): FakeHttpTransport {
+  const transport = new FakeHttpTransport();
+  const client = ApiClient.install(transport, { retries: 0 });
+  client.setBaseUrl('https://api.example.test');
+  client.use(new HeaderInterceptor(testHeaderSource));
+  return transport;
+}
+
+/** An envelope; `token` comes in "pragma" as a sign-in reply carries it. */
+export function envelope(code: number, data: unknown = null, msg = code === 200 ? 'ok' : 'refused', token?: string) {
+  return fakeJsonReply({ code, msg, status: code === 200 ? 'success' : 'fail', errorCode: 0, data }, { headers: token ? [['pragma', token]] : [] });
+}
+
+/** The path and JSON body of a recorded request. */
+export function sent(request: TransportRequest): { path: string; body: unknown } {
+  return { path: new URL(request.url).pathname, body: request.body === undefined ? undefined : JSON.parse(request.body) };
+}
+
+/** Forms' and sessions' screen effects, written down in order. */
+export function recordingAuthUi(log: string[]): { ui: AuthFormUi; session: SessionUi } {
+  return {
+    ui: {
+      hideKeyboard: () => log.push('hideKeyboard'),
+      toast: (text) => log.push(`toast:${text}`),
+      push: (path) => log.push(`push:${path}`),
+      pop: () => log.push('pop'),
+    },
+    session: {
+      showLoading: () => log.push('loading'),
+      closeLoading: () => log.push('closeLoading'),
+      canPop: () => true,
+      pop: () => log.push('pop'),
+      goMain: () => log.push('goMain'),
+      selectHomeTab: () => log.push('homeTab'),
+    },
   };
 }

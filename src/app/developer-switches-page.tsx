@@ -29,7 +29,8 @@ function readSwitch(key: string, fallback: boolean): boolean {
   return Preferences.isReady ? Preferences.getBool(key, fallback) : fallback;
 }
 
-function DebugSwitch({ title, description, value, onChange }: { title: string; description: string; value: boolean; onChange: (value: boolean) => void }) {
+/** One switch row: the title and switch in a white card, the description under the title. */
+export function DebugSwitch({ title, description, value, onChange }: { title: string; description: string; value: boolean; onChange: (value: boolean) => void }) {
   return (
     <div className={styles.card}>
       <label className={styles.row}>
@@ -49,6 +50,8 @@ function SwitchRow({ switchKey, fallback, title, description }: { switchKey: str
       description={description}
       value={value}
       onChange={(next) => {
+        // Not awaited: the store's copy changes at once. The developer tools the first switch
+        // governs are not part of this build, so their switch is only stored.
         if (Preferences.isReady) void Preferences.setBool(switchKey, next);
         setValue(next);
       }}

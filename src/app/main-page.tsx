@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseController, ControllerScope } from '../framework';
-import { loadCachedUserInfo, savedToken, syncUserInfo } from '../account';
+import { loadCachedUserInfo, MineTabPage, savedToken, syncUserInfo } from '../account';
 import { HomeTabPage, readDisplayConfig } from '../connection';
 import { refreshDisplayConfig } from '../connection/display-config';
 import { InvitePage, ReferralController, requestAffiliateRecords, type ReferralServices } from '../shop';
@@ -41,6 +41,7 @@ export function referralServices(): ReferralServices {
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
   if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
   if (tab === NavTab.recommend) return <InvitePage key={tab} pageIndex={position} create={() => new ReferralController(referralServices())} />;
+  if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />

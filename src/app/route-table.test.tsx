@@ -15,8 +15,34 @@ describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
     buildRouteTable(registry);
-    expect([...registry.nameMap.keys()]).toEqual(['StateRoute_', 'CommonRoute_webView', 'CommonRoute_testConfig']);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/webView', '/testConfig']);
+    expect([...registry.nameMap.keys()]).toEqual([
+      'StateRoute_',
+      'CommonRoute_login',
+      'CommonRoute_register',
+      'CommonRoute_forget',
+      'CommonRoute_webView',
+      'StateRoute_myAccount',
+      'StateRoute_deviceManager',
+      'StateRoute_myOrder',
+      'CommonRoute_changePwd',
+      'CommonRoute_setAccount',
+      'CommonRoute_setEmail',
+      'CommonRoute_testConfig',
+    ]);
+    expect([...registry.pathMap.keys()]).toEqual([
+      '/',
+      '/login',
+      '/register',
+      '/forget',
+      '/webView',
+      '/myAccount',
+      '/deviceManager',
+      '/myOrder',
+      '/changePwd',
+      '/setAccount',
+      '/setEmail',
+      '/testConfig',
+    ]);
   });
 });
 
@@ -34,7 +60,7 @@ describe('the typed routes', () => {
         }
       }
     }
-    expect([...targets]).toEqual(['/']);
+    expect([...targets].sort()).toEqual(['/', '/login']);
     for (const target of targets) expect(registered).toContain(target);
   });
 

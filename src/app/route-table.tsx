@@ -1,7 +1,23 @@
 import { lazy, type ComponentType } from 'react';
+import {
+  AccountListController,
+  ChangePasswordPage,
+  DeviceManagementPage,
+  MyOrdersPage,
+  deviceListSource,
+  orderListSource,
+  ForgetPasswordPage,
+  LoginPage,
+  MineController,
+  MyAccountScreen,
+  RegisterPage,
+  SetAccountPage,
+  SetEmailPage,
+} from '../account';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
+  fullscreenDialogPage,
   RouteRegistry,
   routeArgsMap,
   setupRouter,
@@ -53,7 +69,26 @@ declare module '../navigation/route-args' {
     '/': undefined;
     '/webView': WebViewRouteArgs;
     '/testConfig': undefined;
+    '/login': undefined;
+    '/register': undefined;
+    '/forget': undefined;
+    '/myAccount': undefined;
+    '/deviceManager': undefined;
+    '/myOrder': undefined;
+    '/redeemCode': undefined;
+    '/changePwd': undefined;
+    '/setAccount': undefined;
+    '/setEmail': SetEmailRouteArgs;
   }
+}
+
+/** The e-mail form changes an address rather than setting one when "isChange" is true. */
+export type SetEmailRouteArgs = { isChange: boolean } | undefined;
+
+/** Anything but a map, or a map without a true "isChange", opens the setting variant. */
+export function parseSetEmailRouteArgs(extra: unknown): SetEmailRouteArgs {
+  const isChange = typeof extra === 'object' && extra !== null && (extra as Record<string, unknown>).isChange === true;
+  return { isChange };
 }
 
 /** The web page's arguments: a map is required; a title or link that is not text counts as "". */
@@ -90,9 +125,48 @@ export function appRoutes(): RouteSpec[] {
     ),
     tableRoute(
       new CommonRouteSpec({
+        path: '/login',
+        build: () => <LoginPage />,
+        buildPage: (screen) => fullscreenDialogPage(screen),
+      }),
+    ),
+    tableRoute(new CommonRouteSpec({ path: '/register', build: () => <RegisterPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/forget', build: () => <ForgetPasswordPage /> })),
+    tableRoute(
+      new CommonRouteSpec({
         path: '/webView',
         parseArgs: parseWebViewRouteArgs,
         build: (_state, args) => <WebViewPage {...webViewPageArgs(args)} />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/myAccount',
+        createController: () => new MineController('page'),
+        buildScreen: () => <MyAccountScreen />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/deviceManager',
+        createController: () => new AccountListController(deviceListSource),
+        buildScreen: () => <DeviceManagementPage />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/myOrder',
+        createController: () => new AccountListController(orderListSource),
+        buildScreen: () => <MyOrdersPage />,
+      }),
+    ),
+    tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/setAccount', build: () => <SetAccountPage /> })),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/setEmail',
+        parseArgs: parseSetEmailRouteArgs,
+        build: (_state, args) => <SetEmailPage isChange={args?.isChange === true} />,
       }),
     ),
     tableRoute(

@@ -22,6 +22,11 @@ export function RouteScope({ route, children }: { route: LifecycleRoute; childre
   return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
 }
 
+/** The route whose page this component is in, or null outside the navigator. */
+export function useLifecycleRoute(): LifecycleRoute | null {
+  return useContext(RouteContext);
+}
+
 /**
  * A paged container (the main tab shell) wraps each of its pages in one. Only the page directly
  * inside counts as in the container; pages nested deeper do not.

@@ -18,6 +18,7 @@ export {
   PagedContainerScope,
   RouteScope,
   useController,
+  useLifecycleRoute,
 } from './controller-scope';
 export type { ControllerScopeProps, ControllerType, LifecyclePageProps } from './controller-scope';
 export { runDetached } from './detached-task';

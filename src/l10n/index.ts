@@ -16,6 +16,7 @@ export {
   useAppLocalizations,
   useLocale,
   useLocaleScope,
+  useOptionalLocaleScope,
   type LocaleScopeHandle,
   type LocaleScopeProps,
 } from './locale-scope';

@@ -103,6 +103,12 @@ export function useLocaleScope(): LocaleScopeHandle {
   return useMemo(() => ({ locale, setLocale }), [locale, setLocale]);
 }
 
+/** The locale scope above this component, or null where there is none (a part rendered alone). */
+export function useOptionalLocaleScope(): LocaleScopeHandle | null {
+  const value = useContext(LocaleContext);
+  return useMemo(() => (value ? { locale: value.locale, setLocale: value.setLocale } : null), [value]);
+}
+
 /** The current locale; the component renders again when it changes. */
 export function useLocale(): Locale {
   return useLocaleContext().locale;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { DetachedNavigationHistory, type NavigationHistory } from '../platform/navigation-history';
 import type { NavigatorObserver } from '../framework/page-route';
+import { runBackGuard } from './back-guard';
 import { PageStackNavigator, StackRoute } from './page-stack';
 import { routeArgumentsOf, type RouterRoute, type RouterState } from './route-spec';
 
@@ -142,11 +143,16 @@ export class AppRouter {
     this.history.sync(this.paths());
   }
 
-  /** The user's back, `steps` times: an overlay closes, else the top page pops; the first page stays. */
+  /**
+   * The user's back, `steps` times: an overlay closes, else the top page pops unless its back guard
+   * takes the back; the first page stays.
+   */
   back(steps = 1): void {
     for (let i = 0; i < steps; i += 1) {
       if (this.backInterceptor?.()) continue;
       if (!this.navigator.canPop()) return;
+      const top = this.navigator.top;
+      if (top && runBackGuard(top)) continue;
       this.navigator.pop(undefined);
     }
   }

@@ -3,6 +3,7 @@ export type { AppRouterOptions, RouteRedirect } from './app-router';
 export { setupRouter } from './router-setup';
 export type { RouteTableSource, SetupRouterOptions } from './router-setup';
 export { AppRouterView, PageStackView } from './app-router-view';
+export { runBackGuard, setBackGuard, useBackGuard, type BackGuard } from './back-guard';
 export {
   appRouter,
   appRouterCanPop,

@@ -12,6 +12,7 @@ export const uiIcons = {
   eyeOff: 'assets/svgs/icon_v3_eye_off.svg',
   logoMark: 'assets/svgs/icon_v3_logo_mark_quorvan.svg',
   wifiOff: 'assets/svgs/icon_v3_wifi_off.svg',
+  tick: 'assets/svgs/icon_v3_tick.svg',
 } as const satisfies Record<string, SvgAsset>;
 
 /** The URL an asset is served under, below the build's base path. */

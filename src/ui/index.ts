@@ -38,6 +38,7 @@ export { AuthSecondaryButton, AuthSecondaryStyleV3, GradientButton, PrimaryButto
 export { PasswordVisibilityToggle } from './form/password-visibility-toggle';
 export { AppLogoHeader, AppLogoMark } from './form/app-logo';
 export { KeyboardDismissArea } from './form/keyboard-dismiss-area';
+export { AgreementCheckMark } from './form/agreement-check-mark';
 export { hideKeyboard } from './form/hide-keyboard';
 export { TapThrottle } from './form/tap-throttle';
 

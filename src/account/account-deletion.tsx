@@ -1,0 +1,133 @@
+import { clearCoreDeviceKeyTag, clearCoreNodeAddrTag, clearCoreNodeIdExtTag } from '../connection/core-self-checks';
+import { reportStopVpnFailure } from '../connection/connect-error-report';
+import { PlatformService } from '../connection/platform-service';
+import { DeviceKeyWatcher } from '../connection/device-key-watcher';
+import { RulesUpdateTimer } from '../connection/rules-update-timer';
+import { translate } from '../l10n/translate';
+import { goRoute } from '../navigation/navigation';
+import { PlatformError } from '../platform/vpn-channel';
+import { userApiBase } from '../service/api/api-paths';
+import { apiErrorText, type ApiResult } from '../service/api/api-result';
+import { defineEndpoint } from '../service/api/endpoint';
+import { platformErrorDetail } from '../service/telemetry/connect-error-report';
+import { svgIcon } from '../ui/chrome/svg-icon';
+import { withAlpha } from '../ui/overlay/overlay-defaults';
+import { dismissOverlay, showAppDialog, showToast } from '../ui/overlay/overlays';
+import { clearLocalSession } from './session';
+import styles from './account-deletion.module.css';
+
+export const ACCOUNT_DELETION_DIALOG_TAG = 'v3_sign_out_dialog';
+
+/** Deletes the signed-in account on the service, under the loading overlay. */
+export const deleteAccountEndpoint = defineEndpoint<void, unknown>({ group: userApiBase, path: '/user_delete', loading: true, parse: (d) => d });
+
+export function deleteAccount(): Promise<ApiResult> {
+  return deleteAccountEndpoint.request(undefined);
+}
+
+function DeletionDialogButton({ label, variant, onTap }: { label: string; variant: 'confirm' | 'cancel'; onTap: () => void }) {
+  return (
+    <button type="button" className={variant === 'confirm' ? styles.confirm : styles.cancel} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+/** The confirmation of an account deletion; closes with true (delete) or false. */
+export function AccountDeletionDialog() {
+  const close = (result: boolean) => void dismissOverlay({ tag: ACCOUNT_DELETION_DIALOG_TAG, result });
+  return (
+    <div className={styles.card}>
+      {svgIcon('assets/svgs/icon_v3_mine_info_red.svg', { width: 58, height: 58, color: '#EE1C25' })}
+      <h2 className={styles.title}>{translate('您确定注销当前帐号？', 'v3_sign_out_title')}</h2>
+      <p className={styles.description}>{translate('此帐号将被永久删除，且无法回复', 'signOutDesc')}</p>
+      <div className={styles.buttons}>
+        <DeletionDialogButton label={translate('确定注销', 'v3_sign_out_confirm')} variant="confirm" onTap={() => close(true)} />
+        <DeletionDialogButton label={translate('取消', 'cancel')} variant="cancel" onTap={() => close(false)} />
+      </div>
+    </div>
+  );
+}
+
+/** Whether the user confirmed; a tap on the mask does not close the dialog. */
+export async function confirmAccountDeletion(): Promise<boolean> {
+  const result = await showAppDialog<boolean>(() => <AccountDeletionDialog />, {
+    tag: ACCOUNT_DELETION_DIALOG_TAG,
+    maskColor: withAlpha('#000000', 117),
+    maskTapCloses: false,
+  });
+  return result === true;
+}
+
+/** What the deletion's VPN stop needs of the mine controller. */
+export interface DeletionController {
+  connectionChanges: number;
+  update(id: 'updateConnect'): void;
+}
+
+/** The account deletion's steps on screen and at the core; tests hand in their own. */
+export interface AccountDeletionDeps {
+  confirm(): Promise<boolean>;
+  deleteAccount(): Promise<ApiResult>;
+  clearSession(): Promise<void>;
+  /** The core's "stopVpn" with an empty map, without a time-out. */
+  stopVpn(): Promise<unknown>;
+  toast(text: string, onDismiss: () => void): unknown;
+  goLogin(): void;
+}
+
+export const appAccountDeletionDeps: AccountDeletionDeps = {
+  confirm: confirmAccountDeletion,
+  deleteAccount,
+  clearSession: clearLocalSession,
+  // The core directly: the stop's state change is the mine controller's own step below.
+  stopVpn: () => PlatformService.instance.stopVpn(),
+  toast: (text, onDismiss) => showToast(text, { onDismiss }),
+  goLogin: () => void goRoute('/login').catch(() => undefined),
+};
+
+/**
+ * Stops the tunnel after the account is gone. A platform error is reported as E3008 and the flow
+ * goes on; any other error ends it.
+ */
+export async function stopVpnAfterAccountDeletion(controller: DeletionController, deps: Pick<AccountDeletionDeps, 'stopVpn'> = appAccountDeletionDeps): Promise<void> {
+  clearCoreNodeIdExtTag();
+  clearCoreNodeAddrTag();
+  clearCoreDeviceKeyTag();
+  try {
+    await deps.stopVpn();
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    reportStopVpnFailure(platformErrorDetail(error));
+    return;
+  }
+  controller.connectionChanges += 1;
+  controller.update('updateConnect');
+  RulesUpdateTimer.stop('disconnected');
+  DeviceKeyWatcher.stop('disconnected');
+}
+
+function succeededSilently(result: ApiResult): boolean {
+  return result.ok && result.code === 200 && result.rawMessage === '';
+}
+
+/**
+ * Deletes, signs out locally whatever the answer (no logout event), stops the tunnel, then shows
+ * the service's answer and opens the sign-in page when the toast closes.
+ */
+export async function deleteAccountAndSignOut(controller: DeletionController, deps: AccountDeletionDeps = appAccountDeletionDeps): Promise<void> {
+  const result = await deps.deleteAccount();
+  await deps.clearSession();
+  await stopVpnAfterAccountDeletion(controller, deps);
+  // A success without a message has nothing to say: the error texts would claim a failure.
+  if (succeededSilently(result)) {
+    deps.goLogin();
+    return;
+  }
+  await deps.toast(apiErrorText(result), () => deps.goLogin());
+}
+
+/** The grid entry's action. */
+export async function runAccountDeletion(controller: DeletionController, deps: AccountDeletionDeps = appAccountDeletionDeps): Promise<void> {
+  if (await deps.confirm()) await deleteAccountAndSignOut(controller, deps);
+}

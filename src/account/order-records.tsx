@@ -1,0 +1,154 @@
+import { useController } from '../framework/controller-scope';
+import { useUpdateIds } from '../framework/update-id-builder';
+import { translate } from '../l10n/translate';
+import { popRoute } from '../navigation/navigation';
+import { PageTopBar } from '../ui/chrome/page-top-bar';
+import { EmptyStateView } from '../ui/chrome/empty-state-view';
+import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
+import { svgIcon } from '../ui/chrome/svg-icon';
+import { NavTab } from '../ui/tab-shell/nav-tab';
+import { selectMainTab } from '../ui/tab-shell/tab-index-notifier';
+import { formatEpochMillis } from '../ui/text/epoch-time';
+import { AccountListController, type OrderRecord, type RedeemRecord } from './account-lists';
+import styles from './account-records.module.css';
+
+/** A row's time; one that no clock can hold shows empty rather than failing the whole list. */
+function timeText(logTime: number | null | undefined): string {
+  try {
+    return formatEpochMillis(logTime) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export interface OrderRowView {
+  planName: string;
+  timeText: string;
+  amountText: string;
+  orderId: string;
+}
+
+export function orderRowView(record: OrderRecord): OrderRowView {
+  let amountText = '';
+  if (record.amount !== null && record.amount !== undefined) {
+    const currency = (record.iapCurrency ?? '').trim();
+    amountText = `${currency === '' ? '$' : currency}${record.amount.toFixed(2)}`;
+  }
+  return { planName: record.shopName ?? '', timeText: timeText(record.logTime), amountText, orderId: record.orderid ?? '' };
+}
+
+export interface RedeemRowView {
+  code: string;
+  durationText: string;
+  timeText: string;
+}
+
+export function redeemRowView(record: RedeemRecord): RedeemRowView {
+  const days = Math.trunc(Math.trunc(record.period ?? 0) / 86_400);
+  return { code: record.code ?? '', durationText: `${days} ${translate('天', 'days')}`, timeText: timeText(record.logTime) };
+}
+
+function LabelLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.labelLine}>
+      <span>{label}</span>
+      <span className={`${styles.ellipsis} ${styles.value}`}>{value}</span>
+    </div>
+  );
+}
+
+function OrderRow({ row }: { row: OrderRowView }) {
+  return (
+    <li className={styles.recordCard}>
+      <div className={styles.topLine}>
+        {svgIcon('assets/svgs/icon_v3_mine_crown.svg', { width: 18, height: 18 })}
+        <span className={`${styles.ellipsis} ${styles.grow}`}>{row.planName}</span>
+        <span className={styles.time}>{row.timeText}</span>
+      </div>
+      <div className={styles.rule} />
+      <LabelLine label={translate('订单金额', 'orderAmount')} value={row.amountText} />
+      <LabelLine label={translate('订单编号', 'v3_order_no')} value={row.orderId} />
+    </li>
+  );
+}
+
+function RedeemRow({ row }: { row: RedeemRowView }) {
+  return (
+    <li className={styles.recordCard}>
+      <div className={styles.topLine}>
+        <span className={styles.ticket}>{svgIcon('assets/svgs/icon_v3_mine_ticket.svg', { width: 16, height: 16 })}</span>
+        <span className={styles.grow}>{translate('兑换码', 'cd_key')}</span>
+        <span className={`${styles.ellipsis} ${styles.code}`}>{row.code}</span>
+      </div>
+      <div className={styles.rule} />
+      <LabelLine label={translate('兑换时长', 'redeem_duration')} value={row.durationText} />
+      <LabelLine label={translate('兑换时间', 'v3_redeem_time')} value={row.timeText} />
+    </li>
+  );
+}
+
+export function OrderListBody({ loaded, rows, onEmptyAction }: { loaded: boolean; rows: readonly OrderRowView[]; onEmptyAction: () => void }) {
+  const phase = listPhaseOf(loaded, rows.length);
+  if (phase === ListPhaseV3.blank) return <div />;
+  if (phase === ListPhaseV3.empty) {
+    return (
+      <EmptyStateView
+        picture="assets/images/img_v3_empty_order.png"
+        title={translate('暂无订阅记录', 'v3_order_empty_title')}
+        description={translate('立即订阅开启专属权益', 'v3_order_empty_desc')}
+        buttonLabel={translate('立即订阅', 'nowSubscribe')}
+        onButton={onEmptyAction}
+      />
+    );
+  }
+  return (
+    <ul className={styles.list}>
+      {rows.map((row, i) => (
+        <OrderRow key={i} row={row} />
+      ))}
+    </ul>
+  );
+}
+
+export function RedeemListBody({ loaded, rows, onEmptyAction }: { loaded: boolean; rows: readonly RedeemRowView[]; onEmptyAction: () => void }) {
+  const phase = listPhaseOf(loaded, rows.length);
+  if (phase === ListPhaseV3.blank) return <div />;
+  if (phase === ListPhaseV3.empty) {
+    return (
+      <EmptyStateView
+        picture="assets/images/img_v3_empty_redeem.png"
+        title={translate('暂无兑换记录', 'noRedeemRecord')}
+        description={translate('立即兑换开启免费时长', 'v3_redeem_empty_desc')}
+        buttonLabel={translate('填写兑换码', 'v3_fill_redeem_code')}
+        onButton={onEmptyAction}
+      />
+    );
+  }
+  return (
+    <ul className={`${styles.list} ${styles.redeemList}`}>
+      {rows.map((row, i) => (
+        <RedeemRow key={i} row={row} />
+      ))}
+    </ul>
+  );
+}
+
+/** Leaves the order page for the shop tab. */
+export function leaveOrdersForShop(): void {
+  popRoute();
+  selectMainTab(NavTab.shop);
+}
+
+/** "/myOrder": the account's payment orders. */
+export function MyOrdersPage({ onEmptyAction = leaveOrdersForShop }: { onEmptyAction?: () => void }) {
+  const controller = useController(AccountListController) as AccountListController<OrderRecord>;
+  useUpdateIds(controller, ['updateOrders']);
+  return (
+    <div className={styles.page}>
+      <PageTopBar title={translate('我的订单', 'my_orders')} showBack />
+      <div className={styles.scroll}>
+        <OrderListBody loaded={controller.loaded} rows={controller.items.map(orderRowView)} onEmptyAction={onEmptyAction} />
+      </div>
+    </div>
+  );
+}
