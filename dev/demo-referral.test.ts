@@ -9,22 +9,28 @@ const dayMs = 86_400_000;
 const as = (authorization: string | undefined): EndpointContext => ({ authorization, now, switches: defaultSwitches() });
 const member = as(demoTokens.member);
 const system = (endpoint: string) => `/v4/api/system${endpoint}`;
+const userInfo = system('/system_user_info');
 
 describe('the demo redeem codes', () => {
   it('redeem a seeded code once: the account gains its days and a record', () => {
     const demo = new DemoReferral();
-    expect(demo.reply(system('/system_redeem_list'), {}, member)).toEqual({ data: [] });
+    const seeded = [{ code: 'SEEDED', id: 1 }];
+    const listOf = (token: string) => demo.withChanges(system('/system_redeem_list'), seeded, token, now) as Record<string, unknown>[];
+    expect(listOf(demoTokens.member)).toEqual(seeded);
     expect(demo.reply(system('/system_redeem_code'), { redeem_code: 'DEMO30' }, member)).toMatchObject({ data: null });
     expect(demo.reply(system('/system_redeem_code'), { redeem_code: 'DEMO30' }, as(demoTokens.expired))).toMatchObject({ code: 400, msg: '兑换码已被使用' });
 
-    const list = demo.reply(system('/system_redeem_list'), {}, member)?.data as Record<string, unknown>[];
-    expect(list).toEqual([{ code: 'DEMO30', createUser: 0, id: 501, logTime: now, period: 30 * 86_400, redeemUser: 1001, remark: '', status: 1 }]);
+    expect(listOf(demoTokens.member)).toEqual([
+      { code: 'DEMO30', createUser: 0, id: 501, logTime: now, period: 30 * 86_400, redeemUser: 1001, remark: '', status: 1 },
+      ...seeded,
+    ]);
+    expect(listOf(demoTokens.expired)).toEqual(seeded);
     const before = demoUserRecord(demoTokens.member, now)!;
-    const after = demo.withAccountChanges(before, demoTokens.member, now) as Record<string, unknown>;
+    const after = demo.withChanges(userInfo, before, demoTokens.member, now) as Record<string, unknown>;
     expect(after.expireTime).toBe((before.expireTime as number) + 30 * dayMs);
     // Another account's record is untouched.
     const other = demoUserRecord(demoTokens.expired, now)!;
-    expect(demo.withAccountChanges(other, demoTokens.expired, now)).toEqual(other);
+    expect(demo.withChanges(userInfo, other, demoTokens.expired, now)).toEqual(other);
   });
 
   it.each([
@@ -35,13 +41,13 @@ describe('the demo redeem codes', () => {
   ])('refuse %s', (_name, params, token, reply) => {
     const demo = new DemoReferral();
     expect(demo.reply(system('/system_redeem_code'), params, as(token))).toMatchObject(reply);
-    expect(demo.reply(system('/system_redeem_list'), {}, member)).toEqual({ data: [] });
+    expect(demo.withChanges(system('/system_redeem_list'), [], demoTokens.member, now)).toEqual([]);
   });
 
   it('extend an expired membership from now', () => {
     const demo = new DemoReferral();
     demo.reply(system('/system_redeem_code'), { redeem_code: 'DEMO7' }, as(demoTokens.expired));
-    const record = demo.withAccountChanges(demoUserRecord(demoTokens.expired, now), demoTokens.expired, now) as Record<string, unknown>;
+    const record = demo.withChanges(userInfo, demoUserRecord(demoTokens.expired, now), demoTokens.expired, now) as Record<string, unknown>;
     expect(record.expireTime).toBe(now + 7 * dayMs);
   });
 });
@@ -55,7 +61,7 @@ describe('the demo inviter binding and rewards', () => {
     expect(demo.reply(binding, { referby: '1001' }, member)).toMatchObject({ code: 400, msg: '不能绑定自己' });
     expect(demo.reply(binding, { referby: '1002' }, member)).toEqual({ data: null });
     expect(demo.reply(binding, { referby: '1003' }, member)).toMatchObject({ code: 400, msg: '已绑定邀请人' });
-    const record = demo.withAccountChanges(demoUserRecord(demoTokens.member, now), demoTokens.member, now) as Record<string, unknown>;
+    const record = demo.withChanges(userInfo, demoUserRecord(demoTokens.member, now), demoTokens.member, now) as Record<string, unknown>;
     expect(record.referBy).toBe(1002);
     expect(demo.reply(binding, { referby: '1002' }, as(undefined))).toMatchObject({ code: 401 });
   });

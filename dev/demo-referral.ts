@@ -20,6 +20,7 @@ const seededRewards: Partial<Record<DemoAccount, (now: number) => Record<string,
 };
 
 const paths = {
+  userInfo: '/v4/api/system/system_user_info',
   redeemCode: '/v4/api/system/system_redeem_code',
   redeemList: '/v4/api/system/system_redeem_list',
   affiliate: '/v4/api/system/system_affiliate',
@@ -33,10 +34,8 @@ function accountOf(authorization: string | undefined): DemoAccount | undefined {
   return (Object.keys(demoTokens) as DemoAccount[]).find((name) => demoTokens[name] === authorization);
 }
 
-function userIdOf(authorization: string | undefined, now: number): number | undefined {
-  const id = demoUserRecord(authorization, now)?.id;
-  return typeof id === 'number' ? id : undefined;
-}
+/** The record a sign-in token names, or none. */
+export type RecordOf = (token: string | undefined, now: number) => Record<string, unknown> | undefined;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,11 +52,19 @@ export class DemoReferral {
   private readonly redeemRecords = new Map<number, Record<string, unknown>[]>();
   private nextRedeemId = 501;
 
+  /** Seeded accounts by default; the demo service hands in its own book of accounts. */
+  constructor(private readonly recordOf: RecordOf = demoUserRecord) {}
+
+  private userIdOf(authorization: string | undefined, now: number): number | undefined {
+    const id = this.recordOf(authorization, now)?.id;
+    return typeof id === 'number' ? id : undefined;
+  }
+
   /** The demo's user ids: the seeded accounts'. */
   private userIds(now: number): Set<number> {
     const ids = new Set<number>();
     for (const token of Object.values(demoTokens)) {
-      const id = userIdOf(token, now);
+      const id = this.userIdOf(token, now);
       if (id !== undefined) ids.add(id);
     }
     return ids;
@@ -68,10 +75,6 @@ export class DemoReferral {
     switch (path) {
       case paths.redeemCode:
         return this.redeem(params.redeem_code, authorization, now);
-      case paths.redeemList: {
-        const userId = userIdOf(authorization, now);
-        return userId === undefined ? signedOut : { data: [...(this.redeemRecords.get(userId) ?? [])].reverse() };
-      }
       case paths.affiliate: {
         const account = accountOf(authorization);
         return account === undefined ? signedOut : { data: seededRewards[account]?.(now) ?? [] };
@@ -83,10 +86,19 @@ export class DemoReferral {
     }
   }
 
-  /** The user record as this run changed it: the inviter once bound, the expiry after redeemed codes. */
-  withAccountChanges(data: unknown, authorization: string | undefined, now: number): unknown {
-    const userId = userIdOf(authorization, now);
-    if (!isMap(data) || userId === undefined) return data;
+  /**
+   * An answer of the account's own endpoints as this run changed it: the user record with its
+   * bound inviter and its expiry after redeemed codes, the redeem list with the codes redeemed
+   * here first. Other answers pass unchanged.
+   */
+  withChanges(path: string, data: unknown, authorization: string | undefined, now: number): unknown {
+    const userId = this.userIdOf(authorization, now);
+    if (userId === undefined) return data;
+    if (path === paths.redeemList) {
+      const redeemed = [...(this.redeemRecords.get(userId) ?? [])].reverse();
+      return Array.isArray(data) ? [...redeemed, ...data] : redeemed;
+    }
+    if (path !== paths.userInfo || !isMap(data)) return data;
     const changed = { ...data };
     const inviter = this.inviters.get(userId);
     if (inviter !== undefined) changed.referBy = inviter;
@@ -96,7 +108,7 @@ export class DemoReferral {
   }
 
   private redeem(code: unknown, authorization: string | undefined, now: number): EndpointReply {
-    const record = demoUserRecord(authorization, now);
+    const record = this.recordOf(authorization, now);
     const userId = record?.id;
     if (typeof userId !== 'number') return signedOut;
     if (typeof code !== 'string' || code === '') return refuse('请输入兑换码');
@@ -113,7 +125,7 @@ export class DemoReferral {
   }
 
   private bind(referby: unknown, authorization: string | undefined, now: number): EndpointReply {
-    const userId = userIdOf(authorization, now);
+    const userId = this.userIdOf(authorization, now);
     if (userId === undefined) return signedOut;
     if (this.inviters.has(userId)) return refuse('已绑定邀请人');
     const inviter = typeof referby === 'string' && /^\d{1,9}$/.test(referby) ? Number(referby) : NaN;

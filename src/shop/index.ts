@@ -26,3 +26,4 @@ export { couponBarDiscountFigure } from './coupon-figure';
 export { AffiliateModel } from './affiliate-model';
 export { ReferralController, requestAffiliateRecords, type ReferralServices, type ReferralUpdateId } from './referral-rewards';
 export { InvitePage } from './invite-page';
+export { RedeemCodePage } from './redeem-code';
