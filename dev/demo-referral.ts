@@ -1,4 +1,4 @@
-import { demoTokens, demoUserRecord, signedOutErrorCode, type DemoAccount } from './demo-accounts';
+import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { EndpointContext, EndpointReply } from './demo-endpoints';
 
 /** Redeem codes, inviter binding and referral rewards of the demo service, kept in memory per run. */
@@ -11,9 +11,9 @@ export const demoRedeemCodes: Readonly<Record<string, number>> = {
   DEMO7: 7,
 };
 
-/** Rewards already earned, by inviter account: two invited users bought a plan. */
-const seededRewards: Partial<Record<DemoAccount, (now: number) => Record<string, unknown>[]>> = {
-  expired: (now) => [
+/** Rewards already earned, by inviter id: two users invited by 1002 bought a plan. */
+const seededRewards: Readonly<Record<number, (now: number) => Record<string, unknown>[]>> = {
+  1002: (now) => [
     { award: 5400, id: 301, logTime: now - 5 * dayMs, referBy: '1002', referPeriod: '30', referRate: 20, remark: '', shopName: '月度会员', shopid: '1', userid: 2101 },
     { award: 5400, id: 302, logTime: now - 2 * dayMs, referBy: '1002', referPeriod: '90', referRate: 20, remark: '', shopName: '季度会员', shopid: '2', userid: 2102 },
   ],
@@ -29,10 +29,6 @@ const paths = {
 
 const refuse = (msg: string): EndpointReply => ({ code: 400, msg, errorCode: 0, data: null });
 const signedOut: EndpointReply = { code: 401, msg: '登录已失效，请重新登录', errorCode: signedOutErrorCode, data: null };
-
-function accountOf(authorization: string | undefined): DemoAccount | undefined {
-  return (Object.keys(demoTokens) as DemoAccount[]).find((name) => demoTokens[name] === authorization);
-}
 
 /** The record a sign-in token names, or none. */
 export type RecordOf = (token: string | undefined, now: number) => Record<string, unknown> | undefined;
@@ -76,8 +72,8 @@ export class DemoReferral {
       case paths.redeemCode:
         return this.redeem(params.redeem_code, authorization, now);
       case paths.affiliate: {
-        const account = accountOf(authorization);
-        return account === undefined ? signedOut : { data: seededRewards[account]?.(now) ?? [] };
+        const userId = this.userIdOf(authorization, now);
+        return userId === undefined ? signedOut : { data: Object.hasOwn(seededRewards, userId) ? seededRewards[userId](now) : [] };
       }
       case paths.binding:
         return this.bind(params.referby, authorization, now);

@@ -112,7 +112,7 @@ export function RedeemDialog({ onRedeem }: { onRedeem: (code: string) => Promise
           {svgIcon('assets/svgs/icon_v3_close.svg', { width: 20, height: 20 })}
         </button>
       </div>
-      <AppTextField controller={field} hint={translate('请输入兑换码', 'v3_enter_redeem_code')} inputAction="done" onSubmitted={runSubmit} />
+      <AppTextField controller={field} hint={translate('请输入兑换码', 'v3_enter_redeem_code')} inputAction="done" onSubmitted={runSubmit} horizontalInset={14} />
       <GradientButton label={translate('立即兑换', 'redeemNow')} onTap={runSubmit} />
     </div>
   );

@@ -4,7 +4,6 @@ import { translate } from '../l10n/translate';
 import { userApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
 import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
-import { AppText } from '../ui/form/app-text';
 import { hideKeyboard } from '../ui/form/hide-keyboard';
 import { TextFieldController } from '../ui/form/text-field-controller';
 import { showToast } from '../ui/overlay/overlays';
@@ -86,7 +85,7 @@ export function BindReferrerInputRow({ controller, busy, onSubmit }: BindReferre
       </div>
       {/* Its look stays the same while a binding runs; it just takes no taps. */}
       <button type="button" className={styles.bindButton} onClick={() => (busy ? undefined : onSubmit())}>
-        <AppText text={translate('绑定', 'v3_ref_bind')} fontSize={15} fontWeight={500} maxLines={1} color="#ffffff" />
+        {translate('绑定', 'v3_ref_bind')}
       </button>
     </div>
   );
