@@ -4,6 +4,7 @@ import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } fro
 import { DemoAccountBook } from './demo-account';
 import { DemoAuth } from './demo-auth';
 import { DemoReferral } from './demo-referral';
+import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -173,6 +174,7 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
+    if (handleBannerPicture(req, res, path)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -236,7 +238,11 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const context = { authorization, now: this.serviceNow(), switches, signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now) };
+    const language = typeof req.headers.language === 'string' ? req.headers.language : '';
+    // The Host was checked to be the service's own.
+    const origin = `http://${req.headers.host ?? ''}`;
+    const signedInRecord = (token: string | undefined, now: number) => this.auth.recordFor(token, now);
+    const context = { authorization, now: this.serviceNow(), switches, language, origin, signedInRecord };
     let reply =
       this.shop.reply(path, params, req.headers) ??
       this.referral.reply(path, params, context) ??

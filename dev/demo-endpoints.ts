@@ -1,4 +1,5 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
+import { nodeEndpoints } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -28,6 +29,10 @@ export interface EndpointContext {
   switches: DemoSwitches;
   /** The record of a token the sign-in road handed out. */
   signedInRecord?: (token: string | undefined, now: number) => Record<string, unknown> | undefined;
+  /** The request's "language" header ("zh_CN", "en"); empty when absent. */
+  language: string;
+  /** The origin the request came to ("http://127.0.0.1:5173"), for links to the service's own files. */
+  origin: string;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -51,7 +56,7 @@ const freeTrialTime: EndpointHandler = (_params, { switches }) =>
 const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
-  '/system_display_config': () => ({ data: { isChinaMainland: 0, signUpReferRate: '20' } }),
+  '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,
@@ -63,6 +68,8 @@ const system: Record<string, EndpointHandler> = {
   '/system_redeem_code': nothing,
   '/system_affiliate': emptyList,
   '/system_check_in': nothing,
+  // The node list and the two configurations answer from demo-nodes.ts.
+  ...nodeEndpoints,
 };
 
 const user: Record<string, EndpointHandler> = {

@@ -6,7 +6,7 @@ import { defaultSwitches } from './demo-switches';
 
 const now = 1_800_000_000_000;
 const dayMs = 86_400_000;
-const as = (authorization: string | undefined): EndpointContext => ({ authorization, now, switches: defaultSwitches() });
+const as = (authorization: string | undefined): EndpointContext => ({ authorization, now, switches: defaultSwitches(), language: 'zh_CN', origin: 'http://127.0.0.1' });
 const member = as(demoTokens.member);
 const system = (endpoint: string) => `/v4/api/system${endpoint}`;
 const userInfo = system('/system_user_info');
