@@ -36,10 +36,13 @@ function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
+/** Tabs whose page has a title of its own; the others show the tab's label as the heading. */
+const tabTitles: Readonly<Record<string, string>> = { 我的: '我的帐户' };
+
 /** The tab page on screen shows its title as the page heading. */
 async function expectMainOn(page: Page, label: string) {
   await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(label);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(tabTitles[label] ?? label);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 }

@@ -109,4 +109,13 @@ describe('the mine actions', () => {
     vi.useRealTimers();
     c.dispose();
   });
+
+  it('copies the shown user id, then toasts', async () => {
+    const calls: string[] = [];
+    const c = new MineController('tab', { loadCached: () => null, sync: async () => undefined });
+    const vip: MineViewModel = { ...model(true, true), membership: { planTag: VipTagType.trial, days: 1, hours: 24, minutes: 0, expiryText: '', userIdText: '1001' } };
+    mineActions(c, vip, depsRecording(calls)).copyUserId();
+    await vi.waitFor(() => expect(calls).toEqual(['copy:1001', 'toast:复制成功']));
+    c.dispose();
+  });
 });

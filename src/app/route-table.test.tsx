@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteRegistry, setupRouter } from '../navigation';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
-import { AppRouteTable, buildRouteTable, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { AppRouteTable, buildRouteTable, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
 afterEach(() => {
   RouteRegistry.instance.resetForTests();
@@ -72,6 +72,15 @@ describe('the typed routes', () => {
     [{}, { title: '', url: '', padded: false }],
   ])('read the web page\'s arguments from %j', (extra, args) => {
     expect(parseWebViewRouteArgs(extra)).toEqual(args);
+  });
+
+  it.each([
+    [{ isChange: true }, true],
+    [{ isChange: 'true' }, false],
+    [{}, false],
+    [undefined, false],
+  ])('open the e-mail form from %j as a change: %s', (extra, isChange) => {
+    expect(parseSetEmailRouteArgs(extra)).toEqual({ isChange });
   });
 
   it('type every push by its path, so a wrong one fails to compile', () => {
