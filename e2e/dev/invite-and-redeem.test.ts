@@ -54,6 +54,8 @@ test('the invite tab signed out and in, the inviter binding and a redeemed code'
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
   await expect(page.getByText(rule('--'))).toBeVisible();
   await expect(page.getByRole('button', { name: '邀请链接' })).toHaveCount(0);
+  await page.getByRole('button', { name: '立即登录' }).click();
+  await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible();
 
   // Served now: the rule shows the service's rate.
   await page.unroute('**/v4/api/system/system_display_config');
