@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { MessageTabPage } from '../account';
 import { BaseController, ControllerScope } from '../framework';
-import { HomeTabPage } from '../connection';
-import { MineTabPage } from '../account';
+import { loadCachedUserInfo, MineTabPage, savedToken, syncUserInfo } from '../account';
+import { HomeTabPage, readDisplayConfig } from '../connection';
+import { refreshDisplayConfig } from '../connection/display-config';
+import { InvitePage, ReferralController, requestAffiliateRecords, type ReferralServices } from '../shop';
+import { Preferences } from '../storage/preferences';
+import { showToast } from '../ui';
 import { MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs } from '../ui/tab-shell';
 import styles from './main-page.module.css';
 
@@ -20,10 +24,25 @@ function TabSlotPage({ tab }: { tab: NavTab }) {
   );
 }
 
+/** The account and configuration services of the recommend tab's controller. */
+export function referralServices(): ReferralServices {
+  return {
+    // Before the store is open (start-up, tests) nobody is signed in yet.
+    readToken: () => (Preferences.isReady ? savedToken() : ''),
+    syncUser: (signal) => syncUserInfo({ signal }),
+    cachedUser: () => (Preferences.isReady ? loadCachedUserInfo() : null),
+    requestRecords: requestAffiliateRecords,
+    refreshDisplayConfig: (owner) => refreshDisplayConfig(owner),
+    loadDisplayConfig: readDisplayConfig,
+    showToast: (text) => showToast(text),
+  };
+}
+
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
   if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
   if (tab === NavTab.message) return <MessageTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.recommend) return <InvitePage key={tab} pageIndex={position} create={() => new ReferralController(referralServices())} />;
   if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
