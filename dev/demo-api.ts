@@ -4,6 +4,7 @@ import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoAccountBook } from './demo-account';
 import { DemoAuth } from './demo-auth';
+import { DemoReferral } from './demo-referral';
 import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { demoUserRecord } from './demo-accounts';
@@ -118,6 +119,8 @@ export class DemoApi {
   readonly auth = new DemoAuth();
   /** The signed-in account's devices, orders, redeem records, changes and deletion. */
   readonly account: DemoAccountBook;
+  /** Redeem codes, inviter binding and referral rewards. */
+  readonly referral: DemoReferral;
   switches: DemoSwitches;
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
@@ -140,6 +143,7 @@ export class DemoApi {
       },
     });
     this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
+    this.referral = new DemoReferral((token) => this.account.recordOf(token ?? ''));
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -249,19 +253,17 @@ export class DemoApi {
     const language = typeof req.headers.language === 'string' ? req.headers.language : '';
     // The Host was checked to be the service's own.
     const origin = `http://${req.headers.host ?? ''}`;
-    const context = {
-      authorization,
-      now: this.serviceNow(),
-      switches,
-      language,
-      origin,
-      signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now),
-    };
+    const signedInRecord = (token: string | undefined, now: number) => this.auth.recordFor(token, now);
+    const context = { authorization, now: this.serviceNow(), switches, language, origin, signedInRecord };
     let reply =
       this.shop.reply(path, params, req.headers) ??
+      this.referral.reply(path, params, context) ??
       this.account.reply(path, params, req.headers) ??
-      this.announcements.reply(path, params, context) ?? endpoint(params, context);
+      this.announcements.reply(path, params, context) ??
+      endpoint(params, context);
     if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.shop.withPaidExpiry(this.announcements.withUnreadFlag(reply.data, authorization), authorization) };
+    // Redeemed codes and a bound inviter show in the account's own answers.
+    if ((reply.code ?? 200) === 200) reply = { ...reply, data: this.referral.withChanges(path, reply.data, authorization, context.now) };
     const code = reply.code ?? 200;
     const body = {
       code,

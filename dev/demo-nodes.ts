@@ -99,7 +99,8 @@ export const bannerPicturePath = '/__demo/banner.svg';
 /** The payment switches and "isChinaMainland" are numbers; 0 hides the mode switch, as before. */
 export function demoDisplayConfig(origin: string): Record<string, unknown> {
   return {
-    signUpReferRate: '0.1',
+    // The referral reward rate, in percent.
+    signUpReferRate: '20',
     jointTransactionEnable: '0',
     basicStandardPeriodRatio: '0.5',
     refereeRewardTime: '7',

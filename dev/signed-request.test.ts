@@ -49,15 +49,17 @@ afterEach(() => resetDemoClient());
 
 describe('signed requests against the demo service', () => {
   it('the service decrypts the payload in its order and answers with the envelope', async () => {
+    // A redeem needs a signed-in account and a code the service holds.
+    await Preferences.setString('kToken', demoTokens.member);
     const body = new Map<string, unknown>([
-      ['redeem_code', 'ABC-123'],
+      ['redeem_code', 'DEMO30'],
       ['10', 'ten'],
       ['2', 'two'],
     ]);
     const result = await ApiClient.request('/v4/api/system/system_redeem_code', { data: body });
     expect(result).toMatchObject({ ok: true, code: 200, errorCode: 0, rawMessage: 'ok' });
     const [received] = demo.api.received;
-    expect(received.payload).toMatch(/^\{"nonce":"([A-Z2-7]{8})","fingerprint":"\1","timestamp":"\d+","redeem_code":"ABC-123","10":"ten","2":"two"\}$/);
+    expect(received.payload).toMatch(/^\{"nonce":"([A-Z2-7]{8})","fingerprint":"\1","timestamp":"\d+","redeem_code":"DEMO30","10":"ten","2":"two"\}$/);
     expect(received.headers).toMatchObject({ platform: 'android', appversion: '3.2.1', deviceid: 'device-1', language: 'zh_CN' });
     expect(JSON.parse(sent[0].body ?? '')).toEqual({ signature: expect.any(String) });
     const listed = (await (await fetch(demo.url + receivedPath)).json()) as { path: string; payload: string }[];
@@ -92,6 +94,9 @@ describe('signed requests against the demo service', () => {
       '/v4/api/user/user_unbind_device': { deviceId: 'demo-device-1001-1' },
       '/v4/api/user/user_update_password': { password: 'Newpass12' },
       '/v4/api/user/user_update_username': { username: 'renamed01', password: '' },
+      '/v4/api/system/system_redeem_code': { redeem_code: 'DEMO7' },
+      // Not the account the deletion takes.
+      '/v4/api/user/user_ref_binding': { referby: '1003' },
       '/v4/api/system/system_user_update_by_email': () => {
         demo.api.auth.codes.set('new@demo.quorvan.test', '222222');
         return { email: 'new@demo.quorvan.test', code: '222222' };

@@ -10,7 +10,8 @@ test.beforeAll(async () => {
   bundle = await buildSecureStoreScript();
 });
 
-// The store's code is added as an inline script, which the page's policy rightly refuses: the test's own addition goes around it.
+// The test seals the token with the app's own code, added as an inline script: the page's policy
+// rightly refuses inline scripts, so the test's own additions go around it.
 test.use({ locale: 'zh-CN', viewport: { width: 390, height: 844 }, bypassCSP: true });
 
 async function launch(page: Page, path = '/'): Promise<void> {

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { loadCachedUserInfo, MessageTabPage, MineTabPage, refreshUserInfoAfterPayment } from '../account';
+import { loadCachedUserInfo, MessageTabPage, MineTabPage, refreshUserInfoAfterPayment, savedToken, syncUserInfo } from '../account';
 import { BaseController, ControllerScope } from '../framework';
-import { HomeTabPage } from '../connection';
-import { createShopController, ShopTabPage } from '../shop';
+import { HomeTabPage, readDisplayConfig } from '../connection';
+import { refreshDisplayConfig } from '../connection/display-config';
+import { createShopController, InvitePage, ReferralController, requestAffiliateRecords, ShopTabPage, type ReferralServices } from '../shop';
+import { Preferences } from '../storage/preferences';
+import { showToast } from '../ui';
 import { MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs } from '../ui/tab-shell';
 import styles from './main-page.module.css';
 
@@ -28,6 +31,20 @@ export function createShopTabController() {
   });
 }
 
+/** The account and configuration services of the recommend tab's controller. */
+export function referralServices(): ReferralServices {
+  return {
+    // Before the store is open (start-up, tests) nobody is signed in yet.
+    readToken: () => (Preferences.isReady ? savedToken() : ''),
+    syncUser: (signal) => syncUserInfo({ signal }),
+    cachedUser: () => (Preferences.isReady ? loadCachedUserInfo() : null),
+    requestRecords: requestAffiliateRecords,
+    refreshDisplayConfig: (owner) => refreshDisplayConfig(owner),
+    loadDisplayConfig: readDisplayConfig,
+    showToast: (text) => showToast(text),
+  };
+}
+
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
   if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
@@ -39,6 +56,7 @@ export function mainTabPage(tab: NavTab, position: number): ReactNode {
       </ControllerScope>
     );
   }
+  if (tab === NavTab.recommend) return <InvitePage key={tab} pageIndex={position} create={() => new ReferralController(referralServices())} />;
   if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>

@@ -6,6 +6,7 @@ import {
   createAnnouncementListController,
   deviceListSource,
   DeviceManagementPage,
+  redeemListSource,
   ForgetPasswordPage,
   LoginPage,
   MessageDetailPage,
@@ -38,7 +39,7 @@ import {
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
-import { CouponSelectScreen } from '../shop';
+import { CouponSelectScreen, RedeemCodePage } from '../shop';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
@@ -168,6 +169,13 @@ export function appRoutes(): RouteSpec[] {
         path: '/myOrder',
         createController: () => new AccountListController(orderListSource),
         buildScreen: () => <MyOrdersPage />,
+      }),
+    ),
+    tableRoute(
+      new StateRouteSpec({
+        path: '/redeemCode',
+        createController: () => new AccountListController(redeemListSource),
+        buildScreen: () => <RedeemCodePage />,
       }),
     ),
     tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage /> })),

@@ -39,3 +39,7 @@ export {
   requestAppStoreRefund,
   type RefundableTransaction,
 } from './app-store-refund';
+export { AffiliateModel } from './affiliate-model';
+export { ReferralController, requestAffiliateRecords, type ReferralServices, type ReferralUpdateId } from './referral-rewards';
+export { InvitePage } from './invite-page';
+export { RedeemCodePage } from './redeem-code';
