@@ -23,8 +23,10 @@ test('the app boots and works under its Content-Security-Policy, and ships no so
   await expect(page.getByRole('tablist')).toBeVisible();
   // The deferred font sheet and its faces, and a tab switch.
   await expect(page.locator('html[data-fonts="ready"]')).toHaveCount(1);
-  await page.getByRole('tab').nth(1).click();
-  await expect(page.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The main tabs' bar: a screen may have tabs of its own.
+  const secondTab = page.locator('[role="tablist"][aria-orientation]').getByRole('tab').nth(1);
+  await secondTab.click();
+  await expect(secondTab).toHaveAttribute('aria-selected', 'true');
   // The database worker kept its file in the origin-private file system.
   const stored = await page.evaluate(async () => {
     const names: string[] = [];

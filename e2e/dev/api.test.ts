@@ -13,26 +13,27 @@ test('a signed request from the app, with a launch link\'s campaign ids, is decr
   // The development server sends the API through to the demo service, which decrypts every request.
   await page.goto('/?gid=e2e-gid-7&bd_vid=bd.e2e&token=ignored');
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
-  const before = ((await (await request.get('/__demo/received')).json()) as Received[]).length;
 
-  const result = await page.evaluate(async () => {
+  // A mark of this run's own request among the app's and the other tests'.
+  const mark = Date.now();
+  const result = await page.evaluate(async (b) => {
     const url = '/src/service/api/index.ts';
     const { ApiClient } = (await import(/* @vite-ignore */ url)) as Api;
-    const reply = await ApiClient.request('/v4/api/system/system_node', { data: { lang: 'zh_CN', 10: 'ten', b: 1 } });
+    const reply = await ApiClient.request('/v4/api/system/system_node', { data: { lang: 'zh_CN', 10: 'ten', b } });
     return { ok: reply.ok, kind: reply.constructor.name };
-  });
+  }, mark);
   expect(result).toEqual({ ok: true, kind: 'ApiEnvelope' });
 
   // The app's own start-up requests may land meanwhile: pick out this test's one by its body.
-  const received = ((await (await request.get('/__demo/received')).json()) as Received[])
-    .slice(before)
-    .filter((r) => r.path === '/v4/api/system/system_node' && r.params['10'] === 'ten');
+  const received = ((await (await request.get('/__demo/received')).json()) as Received[]).filter(
+    (r) => r.path === '/v4/api/system/system_node' && r.params.b === mark,
+  );
   expect(received).toHaveLength(1);
   const [signed] = received;
   expect(signed.path).toBe('/v4/api/system/system_node');
   // nonce, fingerprint (the nonce again) and time stamp first, then the body's members in their order.
   const nonce = /^\{"nonce":"([^"]+)"/.exec(signed.payload)?.[1];
-  expect(signed.payload).toBe(`{"nonce":"${nonce}","fingerprint":"${nonce}","timestamp":"${String(JSON.parse(signed.payload).timestamp)}","10":"ten","lang":"zh_CN","b":1}`);
+  expect(signed.payload).toBe(`{"nonce":"${nonce}","fingerprint":"${nonce}","timestamp":"${String(JSON.parse(signed.payload).timestamp)}","10":"ten","lang":"zh_CN","b":${mark}}`);
   expect(signed.headers).toMatchObject({ 'x-gid': 'e2e-gid-7', 'x-bd-vid': 'bd.e2e' });
   expect(signed.headers['x-twclid']).toBeUndefined();
 });

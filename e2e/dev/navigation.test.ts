@@ -32,18 +32,24 @@ const layouts = [
   },
 ] as const;
 
-function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
+/** The main tabs' bar or rail (a screen may have tabs of its own, such as the shop's editions). */
+function mainTabs(page: Page) {
+  return page.locator('[role="tablist"][aria-orientation]:visible');
 }
 
-/** Tabs whose page has a title of its own; the others show the tab's label as the heading. */
+function tab(page: Page, label: string) {
+  return mainTabs(page).getByRole('tab', { name: label, exact: true });
+}
+
+/** The tabs whose page shows a title of its own as its heading. */
 const tabTitles: Readonly<Record<string, string>> = { 我的: '我的帐户' };
 
-/** The tab page on screen shows its title as the page heading. */
+/** The tab's page is the one on screen; a page with a title of its own shows it as the heading. */
 async function expectMainOn(page: Page, label: string) {
   await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(tabTitles[label] ?? label);
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: label, exact: true })).toBeVisible();
+  const title = tabTitles[label];
+  if (title !== undefined) await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
   expect(new URL(page.url()).pathname).toBe('/');
 }
 
@@ -51,7 +57,7 @@ async function openPolicyPage(page: Page, title: string) {
   // The link is refused by the web page's https rule, so nothing is loaded: only the page is shown.
   await page.evaluate((t) => void window.navigation_.pushRoute('/webView', { extra: { title: t, url: 'ftp://127.0.0.1/p', padded: true } }), title);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await expect(page.getByRole('tablist')).toHaveCount(0); // the main page is covered
+  await expect(mainTabs(page)).toHaveCount(0); // the main page is covered
   expect(new URL(page.url()).pathname).toBe('/webView');
 }
 
@@ -68,7 +74,7 @@ for (const layout of layouts) {
       });
       await openApp(page, layout.platform);
 
-      const tablist = page.getByRole('tablist');
+      const tablist = mainTabs(page);
       await expect(tablist).toHaveAttribute('aria-orientation', layout.orientation);
       await expect(tablist.getByRole('tab')).toHaveText([...layout.tabs]);
       await expectMainOn(page, '首页');
@@ -110,7 +116,7 @@ test('the back closes a sheet before it pops a page, over the first page too', a
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('tablist')).toBeVisible(); // still in the app, on the main page
+  await expect(mainTabs(page)).toBeVisible(); // still in the app, on the main page
 
   await openPolicyPage(page, '隐私政策');
   await openSheet();
@@ -118,19 +124,19 @@ test('the back closes a sheet before it pops a page, over the first page too', a
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(mainTabs(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
 test('the bottom bar sits at the bottom of a phone screen and the rail at the left of a large one', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openApp(page, 'android');
-  const bar = await page.getByRole('tablist').boundingBox();
+  const bar = await mainTabs(page).boundingBox();
   expect(bar).toMatchObject({ x: 0, width: 390, height: 49 });
   expect(bar!.y + bar!.height).toBe(844);
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page, 'macos');
-  const rail = await page.getByRole('tablist').boundingBox();
+  const rail = await mainTabs(page).boundingBox();
   expect(rail).toMatchObject({ x: 0, y: 0, width: 80, height: 800 });
 });
