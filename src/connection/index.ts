@@ -51,3 +51,4 @@ export {
   type UpdateDialogButtonProps,
 } from './home-sheets';
 export { HomeTabPage, createHomeController, homeServices } from './home-page';
+export { CountryFlag, DEFAULT_FLAG_ICON, FlagImage, flagAssetPath, flagAssetTable, normalizeFlagCode } from './country-flag';
