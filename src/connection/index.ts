@@ -52,3 +52,5 @@ export {
 } from './home-sheets';
 export { HomeTabPage, createHomeController, homeServices } from './home-page';
 export { CountryFlag, DEFAULT_FLAG_ICON, FlagImage, flagAssetPath, flagAssetTable, normalizeFlagCode } from './country-flag';
+export { ConnectButton, ConnectButtonState, type ConnectButtonProps } from './connect-button';
+export { ConnectButtonClock, appMotionSwitches } from './connect-button-clock';
