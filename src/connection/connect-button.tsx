@@ -87,6 +87,12 @@ export class ConnectButtonState {
     }
   }
 
+  /** On screen (true) or gone (false): a gone button runs no timer and takes no rebuild. */
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
+    if (!mounted) this.clock.release();
+  }
+
   setPressed(pressed: boolean): void {
     if (pressed === this.pressed || !this.mounted) return;
     this.pressed = pressed;
@@ -138,11 +144,8 @@ export function ConnectButton({
   state.setInputs(onTap, hotSwitchBusy);
 
   useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-      state.clock.release();
-    };
+    state.setMounted(true);
+    return () => state.setMounted(false);
   }, [state]);
 
   useEffect(() => {
