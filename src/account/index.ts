@@ -43,3 +43,10 @@ export {
   type HeaderOwner,
   type UserRefreshOptions,
 } from './user-refresh';
+export {
+  MembershipCard,
+  MembershipDurationRow,
+  MembershipExpiryRow,
+  MembershipTagBadge,
+  type MembershipCardProps,
+} from './membership-card';

@@ -54,3 +54,12 @@ export { HomeTabPage, createHomeController, homeServices } from './home-page';
 export { CountryFlag, DEFAULT_FLAG_ICON, FlagImage, flagAssetPath, flagAssetTable, normalizeFlagCode } from './country-flag';
 export { ConnectButton, ConnectButtonState, type ConnectButtonProps } from './connect-button';
 export { ConnectButtonClock, appMotionSwitches } from './connect-button-clock';
+export {
+  HeaderActionButton,
+  HeaderNotice,
+  MembershipHeader,
+  appHeaderActions,
+  membershipCardValues,
+  type HeaderActionButtonProps,
+  type MembershipHeaderActions,
+} from './membership-header';
