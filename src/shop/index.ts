@@ -23,3 +23,4 @@ export { ShopPurchaseModel, type ShopUpdateId } from './shop-purchase-model';
 export { createShopController, ShopController, type ShopAccountSeams } from './shop-controller';
 export { CouponSelectPage, type CouponRow } from './coupon-select-actions';
 export { couponBarDiscountFigure } from './coupon-figure';
+export { appCheckInServices, checkInEndpoint, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';
