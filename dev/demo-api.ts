@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DemoCheckIns, handleDemoBanner } from './demo-check-in';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
@@ -104,6 +105,8 @@ export class DemoApi {
   /** Plans, coupons, orders and the payment page. */
   readonly shop: DemoShop;
   switches: DemoSwitches;
+  /** Each account's last check-in day. */
+  readonly checkIns = new DemoCheckIns();
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
   private readonly wait: (ms: number) => Promise<void>;
@@ -154,6 +157,7 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
+    if (handleDemoBanner(req, res, this.switches)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -217,7 +221,8 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const reply = this.shop.reply(path, params, req.headers) ?? endpoint(params, { authorization, now: this.serviceNow(), switches });
+    const context = { authorization, now: this.serviceNow(), switches };
+    const reply = this.shop.reply(path, params, req.headers) ?? this.checkIns.reply(path, context) ?? endpoint(params, context);
     const code = reply.code ?? 200;
     const body = {
       code,

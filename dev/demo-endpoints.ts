@@ -1,4 +1,5 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
+import { demoBannerPath } from './demo-check-in';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -47,7 +48,7 @@ const freeTrialTime: EndpointHandler = (_params, { switches }) =>
 const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
-  '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
+  '/system_display_config': () => ({ data: { isChinaMainland: 0, promoAnnouncementBanner: demoBannerPath } }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,

@@ -18,10 +18,12 @@ export interface DemoSwitches {
   domainList: string[] | null;
   /** The free-trial endpoint refuses: this device gets no trial. */
   refuseFreeTrial: boolean;
+  /** The promotion banner's picture answers 404. */
+  brokenBanner: boolean;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, brokenBanner: false };
 }
 
 export class SwitchError extends Error {
@@ -104,6 +106,9 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'refuseFreeTrial':
         next.refuseFreeTrial = flag(name, value);
         break;
+      case 'brokenBanner':
+        next.brokenBanner = flag(name, value);
+        break;
       default:
         throw new SwitchError(`unknown switch: ${name}`);
     }
@@ -121,6 +126,7 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_BLOCKED_PORTS: 'blockedPorts',
   DEMO_DOMAIN_LIST: 'domainList',
   DEMO_REFUSE_FREE_TRIAL: 'refuseFreeTrial',
+  DEMO_BROKEN_BANNER: 'brokenBanner',
 };
 
 /** The switches the environment sets (DEMO_REFUSE, DEMO_CLOCK_SKEW_MS, DEMO_BLOCKED_PORTS=5181,5182, …). */
