@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DemoCheckIns, handleDemoBanner } from './demo-check-in';
+import { DemoCheckIns, handleBrokenBanner } from './demo-check-in';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
+import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -157,7 +158,8 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
-    if (handleDemoBanner(req, res, this.switches)) return true;
+    if (handleBrokenBanner(req, res, path, this.switches)) return true;
+    if (handleBannerPicture(req, res, path)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -221,7 +223,10 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const context = { authorization, now: this.serviceNow(), switches };
+    const language = typeof req.headers.language === 'string' ? req.headers.language : '';
+    // The Host was checked to be the service's own.
+    const origin = `http://${req.headers.host ?? ''}`;
+    const context = { authorization, now: this.serviceNow(), switches, language, origin };
     const reply = this.shop.reply(path, params, req.headers) ?? this.checkIns.reply(path, context) ?? endpoint(params, context);
     const code = reply.code ?? 200;
     const body = {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoTokens } from './demo-accounts';
-import { DemoCheckIns, checkInPath, demoBannerPath } from './demo-check-in';
+import { DemoCheckIns, checkInPath } from './demo-check-in';
+import { bannerPicturePath } from './demo-nodes';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { defaultSwitches } from './demo-switches';
 
@@ -9,7 +10,7 @@ const day = 86_400_000;
 const morning = Date.UTC(2026, 11, 30, 2, 0, 0);
 
 describe('the demo check-in', () => {
-  const context = (authorization: string | undefined, now: number) => ({ authorization, now, switches: defaultSwitches() });
+  const context = (authorization: string | undefined, now: number) => ({ authorization, now, switches: defaultSwitches(), language: '', origin: '' });
 
   it('succeeds once a day per account, then refuses until the next day in China', () => {
     const checkIns = new DemoCheckIns();
@@ -40,11 +41,11 @@ describe('the demo banner', () => {
 
   it('serves the picture until the switch breaks it', async () => {
     demo.api.switches = defaultSwitches();
-    const ok = await fetch(demo.url + demoBannerPath);
+    const ok = await fetch(demo.url + bannerPicturePath);
     expect(ok.status).toBe(200);
     expect(ok.headers.get('content-type')).toBe('image/svg+xml');
     expect(await ok.text()).toContain('<svg');
     demo.api.switches = { ...defaultSwitches(), brokenBanner: true };
-    expect((await fetch(demo.url + demoBannerPath)).status).toBe(404);
+    expect((await fetch(demo.url + bannerPicturePath)).status).toBe(404);
   });
 });

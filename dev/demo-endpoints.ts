@@ -1,5 +1,5 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
-import { demoBannerPath } from './demo-check-in';
+import { nodeEndpoints } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -25,6 +25,10 @@ export interface EndpointContext {
   /** The service's clock. */
   now: number;
   switches: DemoSwitches;
+  /** The request's "language" header ("zh_CN", "en"); empty when absent. */
+  language: string;
+  /** The origin the request came to ("http://127.0.0.1:5173"), for links to the service's own files. */
+  origin: string;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -48,7 +52,7 @@ const freeTrialTime: EndpointHandler = (_params, { switches }) =>
 const system: Record<string, EndpointHandler> = {
   '/system_node': emptyList,
   '/system_client_config': emptyRecord,
-  '/system_display_config': () => ({ data: { isChinaMainland: 0, promoAnnouncementBanner: demoBannerPath } }),
+  '/system_display_config': () => ({ data: { isChinaMainland: 0 } }),
   '/system_user_info': userInfo,
   '/system_get_free_trial_time': freeTrialTime,
   '/system_announcement': emptyList,
@@ -60,6 +64,8 @@ const system: Record<string, EndpointHandler> = {
   '/system_redeem_code': nothing,
   '/system_affiliate': emptyList,
   '/system_check_in': nothing,
+  // The node list and the two configurations answer from demo-nodes.ts.
+  ...nodeEndpoints,
 };
 
 const user: Record<string, EndpointHandler> = {
