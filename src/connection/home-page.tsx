@@ -18,6 +18,7 @@ import { useController } from '../framework/controller-scope';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
 import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
+import { Preferences } from '../storage/preferences';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
 import { isBestRouteEnabled } from './best-route';
 import { ConnectButton } from './connect-button';
@@ -210,6 +211,7 @@ export function CurrentNodeRow({ openSelect }: { openSelect: () => void }) {
       type={HomeController}
       ids={['updateConnect', 'nodeMap']}
       builder={(controller) => {
+        if (!Preferences.isReady) return null;
         if (isBestRouteEnabled()) {
           return (
             <NodeRowCard
@@ -302,7 +304,10 @@ export function HomePage() {
           <UpdateIdBuilder
             controller={controller}
             ids={['updateHeader', 'updateAnnouncement']}
-            builder={() => <HomeBodyView body={composeHomeBody(failedBannerUrl)} onBannerFailed={onBannerFailed} onModeTap={onModeTap} />}
+            builder={() =>
+              // The stored state is read as the page draws; a page outliving its store draws nothing.
+              Preferences.isReady ? <HomeBodyView body={composeHomeBody(failedBannerUrl)} onBannerFailed={onBannerFailed} onModeTap={onModeTap} /> : null
+            }
           />
         </PullToRefreshList>
       </div>
