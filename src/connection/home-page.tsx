@@ -203,37 +203,44 @@ export async function openRouteSelect(
   rebuild();
 }
 
-/** The row below the list: the best route, the current node, or a way to get nodes again. */
+/** The current node's card: the best route, the current node, or a way to get nodes again. */
+function currentNodeCard(controller: HomeController, services: HomePageServices, openSelect: () => void): ReactNode {
+  if (isBestRouteEnabled()) {
+    return (
+      <NodeRowCard
+        title={translate('最佳线路', 'v3_best_route')}
+        subtitle={translate('自动选择', 'v3_auto_select')}
+        leading={svgIcon(bestRouteIcon, { width: 36, height: 36 })}
+        onTap={openSelect}
+      />
+    );
+  }
+  const node = controller.currentNode;
+  if (node === null) {
+    return (
+      <NodeRowCard
+        title={translate('重新获取节点', 'retrieveNode')}
+        subtitle=""
+        onTap={() => runDetached('CurrentNodeRow.retrieveNodes', () => services.retrieveNodes(controller))}
+      />
+    );
+  }
+  return <NodeRowCard title={node.country ?? ''} subtitle={node.name ?? ''} countryCode={node.flag} onTap={openSelect} />;
+}
+
+/** The row below the list, rebuilt when the connection or the node list changes. */
 export function CurrentNodeRow({ openSelect }: { openSelect: () => void }) {
   const services = useHomePageServices();
   return (
     <UpdateIdBuilder
       type={HomeController}
       ids={['updateConnect', 'nodeMap']}
-      builder={(controller) => {
-        if (!Preferences.isReady) return null;
-        if (isBestRouteEnabled()) {
-          return (
-            <NodeRowCard
-              title={translate('最佳线路', 'v3_best_route')}
-              subtitle={translate('自动选择', 'v3_auto_select')}
-              leading={svgIcon(bestRouteIcon, { width: 36, height: 36 })}
-              onTap={openSelect}
-            />
-          );
-        }
-        const node = controller.currentNode;
-        if (node === null) {
-          return (
-            <NodeRowCard
-              title={translate('重新获取节点', 'retrieveNode')}
-              subtitle=""
-              onTap={() => runDetached('CurrentNodeRow.retrieveNodes', () => services.retrieveNodes(controller))}
-            />
-          );
-        }
-        return <NodeRowCard title={node.country ?? ''} subtitle={node.name ?? ''} countryCode={node.flag} onTap={openSelect} />;
-      }}
+      builder={(controller) =>
+        Preferences.isReady ? (
+          // The count of loaded nodes is there for tests: the best route's card does not show it.
+          <div data-node-count={controller.nodes.length}>{currentNodeCard(controller, services, openSelect)}</div>
+        ) : null
+      }
     />
   );
 }
