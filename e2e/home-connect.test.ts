@@ -92,3 +92,18 @@ for (const layout of layouts) {
     });
   });
 }
+
+test.describe('the daily check-in', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the top bar checks a member in once a day, then says so', async ({ page }) => {
+    await openSignedIn(page, '?platform=android');
+    const checkIn = page.getByRole('button', { name: '每日签到' });
+    // The demo service keeps the day's check-in for the whole run: a repeat finds it done.
+    await checkIn.click();
+    await expect(toast(page, /^(签到成功|今日已签到)$/)).toBeVisible();
+    await expect(page.locator('[data-overlay="loading"]')).toHaveCount(0);
+    await checkIn.click();
+    await expect(toast(page, '今日已签到')).toBeVisible();
+  });
+});
