@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DemoAnnouncements } from './demo-announcements';
+import { DemoCheckIns, handleBrokenBanner } from './demo-check-in';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoAccountBook } from './demo-account';
 import { DemoAuth } from './demo-auth';
@@ -122,6 +123,8 @@ export class DemoApi {
   /** Redeem codes, inviter binding and referral rewards. */
   readonly referral: DemoReferral;
   switches: DemoSwitches;
+  /** Each account's last check-in day. */
+  readonly checkIns = new DemoCheckIns();
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
   private readonly wait: (ms: number) => Promise<void>;
@@ -186,6 +189,7 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
+    if (handleBrokenBanner(req, res, path, this.switches)) return true;
     if (handleBannerPicture(req, res, path)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
@@ -257,6 +261,7 @@ export class DemoApi {
     const context = { authorization, now: this.serviceNow(), switches, language, origin, signedInRecord };
     let reply =
       this.shop.reply(path, params, req.headers) ??
+      this.checkIns.reply(path, context) ??
       this.referral.reply(path, params, context) ??
       this.account.reply(path, params, req.headers) ??
       this.announcements.reply(path, params, context) ??

@@ -110,7 +110,6 @@ export {
 } from './mine-controller';
 export { mineActions, type MineActionDeps, type MineActions } from './mine-actions';
 export { MineTabPage, MyAccountScreen } from './mine-tab-screen';
-export { MembershipCard } from './membership-card';
 export {
   AccountDeletionDialog,
   confirmAccountDeletion,
@@ -151,3 +150,10 @@ export {
   type OrderRowView,
   type RedeemRowView,
 } from './order-records';
+export {
+  MembershipCard,
+  MembershipDurationRow,
+  MembershipExpiryRow,
+  MembershipTagBadge,
+  type MembershipCardProps,
+} from './membership-card';

@@ -1,36 +1,41 @@
 import { translate } from '../l10n/translate';
+import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { VipTagType } from './user-info';
 import styles from './membership-card.module.css';
 
-const tagColours: Readonly<Record<VipTagType['name'], string>> = {
-  standard: '#FF661D',
-  lite: '#008EFB',
-  trial: '#A6BBC9',
-};
+const crownIcon: SvgAsset = 'assets/svgs/icon_v3_badge_crown.svg';
 
-function tagText(tag: VipTagType): string {
-  switch (tag) {
-    case VipTagType.lite:
-      return translate('轻量版', 'tagLite');
-    case VipTagType.trial:
-      return translate('试用版', 'tagTrial');
-    default:
-      return translate('标准版', 'tagStandard');
-  }
+export interface MembershipCardProps {
+  planTag: VipTagType;
+  days: number;
+  /** The total hours left, not the hours of the day. */
+  hours: number;
+  minutes: number;
+  /** Such as "yyyy-MM-dd HH:mm:ss"; may be empty. */
+  expiryText: string;
 }
 
+const tagLooks: Record<VipTagType['name'], { colour: string; text: () => string }> = {
+  standard: { colour: '#FF661D', text: () => translate('标准版', 'tagStandard') },
+  lite: { colour: '#008EFB', text: () => translate('轻量版', 'tagLite') },
+  trial: { colour: '#A6BBC9', text: () => translate('试用版', 'tagTrial') },
+};
+
+/** The plan's pill: crown and "您的…会员时长" on the plan's colour. */
 export function MembershipTagBadge({ planTag }: { planTag: VipTagType }) {
-  const tag = tagText(planTag);
+  const look = tagLooks[planTag.name];
+  const tag = look.text();
   return (
-    <span className={styles.badge} style={{ background: tagColours[planTag.name] }}>
-      {svgIcon('assets/svgs/icon_v3_badge_crown.svg', { width: 12, height: 12, color: '#FFFFFF' })}
-      <span>{translate(`您的${tag}会员时长`, 'v3_your_duration', [tag])}</span>
+    <span className={styles.badge} style={{ backgroundColor: look.colour }} data-plan={planTag.name}>
+      {svgIcon(crownIcon, { width: 14, height: 14, color: '#ffffff' })}
+      <span className={styles.badgeText}>{translate(`您的${tag}会员时长`, 'v3_your_duration', [tag])}</span>
     </span>
   );
 }
 
-export function MembershipDurationRow({ days, hours, minutes }: { days: number; hours: number; minutes: number }) {
+/** "剩" and the days, or under a day the hours and minutes, the numbers in large type. */
+export function MembershipDurationRow({ days, hours, minutes }: Pick<MembershipCardProps, 'days' | 'hours' | 'minutes'>) {
   return (
     <p className={styles.duration} data-testid="membership-duration">
       <span>{translate('剩', 'remaining')}</span>
@@ -51,29 +56,20 @@ export function MembershipDurationRow({ days, hours, minutes }: { days: number; 
   );
 }
 
+/** The light-green pill with the expiry and "到期". */
 export function MembershipExpiryRow({ expiryText }: { expiryText: string }) {
   return (
-    <div className={styles.expiry}>
-      <span>
-        {expiryText}
-        {translate('到期', 'expiry_date')}
-      </span>
-    </div>
+    <span className={styles.expiry}>
+      {expiryText}
+      {translate('到期', 'expiry_date')}
+    </span>
   );
 }
 
-export interface MembershipCardProps {
-  planTag: VipTagType;
-  days: number;
-  hours: number;
-  minutes: number;
-  expiryText: string;
-}
-
-/** A member's plan and remaining time; the caller computes the figures. */
+/** A member's plan and remaining time; the caller computes the values. */
 export function MembershipCard({ planTag, days, hours, minutes, expiryText }: MembershipCardProps) {
   return (
-    <div className={styles.card}>
+    <div className={styles.card} data-testid="membership-card">
       <MembershipTagBadge planTag={planTag} />
       <MembershipDurationRow days={days} hours={hours} minutes={minutes} />
       <MembershipExpiryRow expiryText={expiryText} />

@@ -43,3 +43,4 @@ export { AffiliateModel } from './affiliate-model';
 export { ReferralController, requestAffiliateRecords, type ReferralServices, type ReferralUpdateId } from './referral-rewards';
 export { InvitePage } from './invite-page';
 export { RedeemCodePage } from './redeem-code';
+export { appCheckInServices, checkInEndpoint, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';
