@@ -51,7 +51,7 @@ test('signed in: the account overview, devices, orders, a password change, Engli
   await openMineTab(page);
 
   // The header, the traffic, the account rows and the seven cells.
-  await expect(page.getByTestId('membership-duration')).toHaveText(/^剩(29|30)天$/);
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByTestId('membership-duration')).toHaveText(/^剩(29|30)天$/);
   await expect(page.getByText('用户ID：1001')).toBeVisible();
   await expect(page.getByText('250.0 MB', { exact: true })).toBeVisible();
   await expect(page.getByText('50.0 MB', { exact: true })).toBeVisible();

@@ -123,13 +123,14 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
   const after = (await storedExpiry(page))!;
   expect(after).toBeLessThanOrEqual(Date.now() + 60_000 + 90 * dayMs);
 
-  // The membership shows on the mine tab: the days left and the local end time.
+  // The membership shows in the home header: the days left and the local end time.
   const endText = await page.evaluate((ms) => {
     const d = new Date(ms);
     const p = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
   }, after);
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await expect(page.getByText(`${endText}到期`)).toBeVisible();
-  await expect(page.getByTestId('membership-duration')).toHaveText(/^剩(89|90)天$/);
+  await page.locator('[role="tablist"][aria-orientation]').getByRole('tab', { name: '首页', exact: true }).click();
+  const header = page.getByTestId('membership-header');
+  await expect(header.getByText(`${endText}到期`)).toBeVisible();
+  await expect(header.getByTestId('membership-duration')).toHaveText(/^剩(89|90)天$/);
 });
