@@ -37,3 +37,4 @@ export {
   requestAppStoreRefund,
   type RefundableTransaction,
 } from './app-store-refund';
+export { AppStorePurchaseVerifier, appleVerifyEndpoint, verifyAppleTransaction, type AppStorePurchaseWiring } from './app-store-purchase';
