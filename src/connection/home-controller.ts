@@ -36,9 +36,10 @@ import {
 import { DeviceKeyWatcher } from './device-key-watcher';
 import { HomeVisibility, type ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
-import { channelLimits, type CallOptions, type StartVpnArgs } from './platform-service';
+import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
+import { hotSwitch, nodePortOf, reconnectOutsideTunnel, requestNodeSwitch, resolveAfterStop, selectNode } from './hot-switch';
 import { onConnectTap, type BestRouteSources } from './best-route';
 import { refreshDisplayConfig } from './display-config';
 import { syncFavoritesOwner } from './favorites-owner';
@@ -53,6 +54,8 @@ export interface HomeCoreBridge {
   startVpn(args: StartVpnArgs, options?: CallOptions): Promise<number>;
   stopVpn(options?: CallOptions): Promise<number>;
   checkVpn(tunId: string, options?: CallOptions): Promise<boolean | null>;
+  switchNode(args: SwitchNodeArgs, options?: CallOptions): Promise<number>;
+  setProxyMode(global: boolean, options?: CallOptions): Promise<number>;
   forceGC(): Promise<void>;
 }
 
@@ -75,6 +78,8 @@ export interface HomeServices {
   tabs: TabIndexNotifier;
   lifecycle: { readonly state: AppLifecycleState };
   tray: SystemTray;
+  /** A node host to an address; the DNS-over-HTTPS resolver when absent. */
+  resolveAddress?: (host: string) => Promise<string | undefined>;
 }
 
 /** The limit on the tunnel check wherever a flow must go on without the core's answer. */
@@ -91,13 +96,6 @@ export function parseNodeNumericId(nodeid: string | null | undefined): number | 
   return value > 0 && value < 2 ** 31 ? value : null;
 }
 
-/** The node's port as the core takes it; absent or not a whole number gives 0. */
-function portOf(nodePort: string | null): number {
-  const text = (nodePort ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : 0;
-}
 
 /** The state the mine tab keeps of its own stop; it shares the tunnel's supervisors. */
 export interface ConnectionCounterOwner {
@@ -213,7 +211,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
     }
 
     const nodeIp = node.nodeIp ?? '';
-    let address = await resolveNodeAddress(nodeIp);
+    let address = await this.resolveAddress(nodeIp);
     if (address === undefined) {
       reportDnsFailure(nodeIp, 'fastConnect');
       return;
@@ -252,7 +250,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
       config = '';
     }
 
-    const port = portOf(node.nodePort);
+    const port = nodePortOf(node.nodePort);
     if (port <= 0) {
       reportConnectError('E2001', `port=${node.nodePort}`);
       return null;
@@ -392,6 +390,57 @@ export class HomeController extends BaseController<HomeUpdateId> {
   async markNodeUsed(node: Node): Promise<void> {
     node.useDate = Math.floor(this.services.clock.now() / 1000);
     await this.services.nodeStore.updateNode(node);
+  }
+
+  // --- hot node switch ---
+
+  /** The user's choice of a node; a hot switch when the tunnel is up and the node differs. */
+  selectNode(node: Node | null): Promise<void> {
+    return selectNode(this, node);
+  }
+
+  /** Moves the running tunnel to the node, falling back to a stop and a full start. */
+  hotSwitch(node: Node, previous: Node | null): Promise<void> {
+    return hotSwitch(this, node, previous);
+  }
+
+  /** One "switchNode" call with every failure reported; 0 when the core moved the tunnel. */
+  requestNodeSwitch(node: Node, address: string): Promise<number | null> {
+    return requestNodeSwitch(this, node, address);
+  }
+
+  reconnectOutsideTunnel(node: Node): Promise<void> {
+    return reconnectOutsideTunnel(this, node);
+  }
+
+  resolveAfterStop(node: Node): Promise<string | null> {
+    return resolveAfterStop(this, node);
+  }
+
+  // --- what the flows in their own modules use ---
+
+  get ui(): HomeUi {
+    return this.services.ui;
+  }
+
+  get core(): HomeCoreBridge {
+    return this.services.core();
+  }
+
+  resolveAddress(host: string): Promise<string | undefined> {
+    return (this.services.resolveAddress ?? resolveNodeAddress)(host);
+  }
+
+  parseNodeId(nodeid: string | null | undefined): number | null {
+    return parseNodeNumericId(nodeid);
+  }
+
+  now(): number {
+    return this.services.clock.now();
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.services.timers.setTimeout(resolve, ms));
   }
 
   // --- node list and configuration ---
