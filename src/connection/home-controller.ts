@@ -39,6 +39,7 @@ import type { AppNodeStore, Node } from './node';
 import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
+import { applyProxyModeChoice, changeProxyMode, chooseProxyMode, type ProxyModeOverlays } from './proxy-mode-change';
 import { hotSwitch, nodePortOf, reconnectOutsideTunnel, requestNodeSwitch, resolveAfterStop, selectNode } from './hot-switch';
 import { onConnectTap, type BestRouteSources } from './best-route';
 import { refreshDisplayConfig } from './display-config';
@@ -382,7 +383,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
   }
 
   /** `checkVpn` within 5 s; null when the time ran out. */
-  private checkVpnWithin(): Promise<boolean | null> {
+  checkVpnWithin(): Promise<boolean | null> {
     return settleWithin(CHECK_LIMIT_MS, () => this.checkVpn(), (resolve) => resolve(null), this.services.timers);
   }
 
@@ -415,6 +416,23 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   resolveAfterStop(node: Node): Promise<string | null> {
     return resolveAfterStop(this, node);
+  }
+
+  // --- proxy mode ---
+
+  /** The mode chip's action: the sheet, then the choice; `rebuild` runs when the new mode was stored. */
+  chooseProxyMode(rebuild?: () => void, overlays?: ProxyModeOverlays): Promise<boolean> {
+    return chooseProxyMode(this, rebuild, overlays);
+  }
+
+  /** Stores the mode; a running tunnel must take it first. */
+  applyProxyModeChoice(smart: boolean, overlays?: ProxyModeOverlays): Promise<boolean> {
+    return applyProxyModeChoice(this, smart, overlays);
+  }
+
+  /** Changes the running tunnel's mode; true when the core now uses it. */
+  changeProxyMode(smart: boolean, overlays?: ProxyModeOverlays): Promise<boolean> {
+    return changeProxyMode(this, smart, overlays);
   }
 
   // --- what the flows in their own modules use ---
