@@ -34,12 +34,14 @@ import {
   type SelfCheckPlace,
 } from './core-self-checks';
 import { DeviceKeyWatcher } from './device-key-watcher';
+import type { StreamSubscription } from './broadcast-stream';
 import { HomeVisibility, type ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
-import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs } from './platform-service';
+import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
 import { applyProxyModeChoice, changeProxyMode, chooseProxyMode, type ProxyModeOverlays } from './proxy-mode-change';
+import { applyConnectedStatus, applyVpnStatus, applyVpnStatusQueue, onVpnStatusEvent } from './vpn-status';
 import { hotSwitch, nodePortOf, reconnectOutsideTunnel, requestNodeSwitch, resolveAfterStop, selectNode } from './hot-switch';
 import { onConnectTap, type BestRouteSources } from './best-route';
 import { refreshDisplayConfig } from './display-config';
@@ -137,6 +139,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
   nodeListShape: NodeListShape = {};
   /** The trial minutes the home header shows. */
   freeTrialMinutesText: string | null = null;
+  /** The subscription to the core's status stream while the home page lives. */
+  statusSubscription: StreamSubscription | null = null;
+  /** A status map is being applied. */
+  statusApplying = false;
+  /** The newest map that arrived while another was being applied. */
+  pendingStatus: TextMap | null = null;
 
   readonly visibility = new HomeVisibility();
   readonly tray: SystemTray;
@@ -433,6 +441,26 @@ export class HomeController extends BaseController<HomeUpdateId> {
   /** Changes the running tunnel's mode; true when the core now uses it. */
   changeProxyMode(smart: boolean, overlays?: ProxyModeOverlays): Promise<boolean> {
     return changeProxyMode(this, smart, overlays);
+  }
+
+  // --- the core's status callbacks ---
+
+  /** The status stream's listener. */
+  onVpnStatusEvent(status: TextMap): void {
+    onVpnStatusEvent(this, status);
+  }
+
+  applyVpnStatusQueue(status: TextMap): Promise<void> {
+    return applyVpnStatusQueue(this, status);
+  }
+
+  /** One status map: the state follows the core's own answer, unless a flow runs. */
+  applyVpnStatus(status: TextMap): Promise<void> {
+    return applyVpnStatus(this, status);
+  }
+
+  applyConnectedStatus(status: TextMap): Promise<void> {
+    return applyConnectedStatus(this, status);
   }
 
   // --- what the flows in their own modules use ---
