@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DemoAnnouncements } from './demo-announcements';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoAuth } from './demo-auth';
+import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -170,6 +171,7 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
+    if (handleBannerPicture(req, res, path)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -233,7 +235,17 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const context = { authorization, now: this.serviceNow(), switches, signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now) };
+    const language = typeof req.headers.language === 'string' ? req.headers.language : '';
+    // The Host was checked to be the service's own.
+    const origin = `http://${req.headers.host ?? ''}`;
+    const context = {
+      authorization,
+      now: this.serviceNow(),
+      switches,
+      language,
+      origin,
+      signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now),
+    };
     let reply = this.shop.reply(path, params, req.headers) ?? this.announcements.reply(path, params, context) ?? endpoint(params, context);
     if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.announcements.withUnreadFlag(reply.data, authorization) };
     const code = reply.code ?? 200;

@@ -57,8 +57,9 @@ export interface HomeCoreBridge {
   startVpn(args: StartVpnArgs, options?: CallOptions): Promise<number>;
   stopVpn(options?: CallOptions): Promise<number>;
   checkVpn(tunId: string, options?: CallOptions): Promise<boolean | null>;
-  switchNode(args: SwitchNodeArgs, options?: CallOptions): Promise<number>;
-  setProxyMode(global: boolean, options?: CallOptions): Promise<number>;
+  /** A bridge without it is a core without the method. */
+  switchNode?(args: SwitchNodeArgs, options?: CallOptions): Promise<number>;
+  setProxyMode?(global: boolean, options?: CallOptions): Promise<number>;
   forceGC(): Promise<void>;
 }
 

@@ -135,7 +135,9 @@ export async function requestNodeSwitch(controller: HomeController, node: Node, 
 
   let reply: number;
   try {
-    reply = await controller.core.switchNode(args, { timeoutMs: channelLimits.switchNode });
+    const core = controller.core;
+    if (!core.switchNode) throw new MissingPluginError('switchNode');
+    reply = await core.switchNode(args, { timeoutMs: channelLimits.switchNode });
   } catch (error) {
     if (error instanceof MissingPluginError) {
       debugLog(`switchNode not implemented on android: ${error.message}`);

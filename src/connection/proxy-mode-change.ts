@@ -81,7 +81,9 @@ export async function changeProxyMode(
     overlays.showBusy();
     let reply: number;
     try {
-      reply = await controller.core.setProxyMode(!smart, { timeoutMs: channelLimits.setMode });
+      const core = controller.core;
+      if (!core.setProxyMode) throw new MissingPluginError('setMode');
+      reply = await core.setProxyMode(!smart, { timeoutMs: channelLimits.setMode });
     } catch (error) {
       if (error instanceof MissingPluginError) {
         debugLog(`setProxyMode not implemented on android: ${error.message}`);
