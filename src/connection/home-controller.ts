@@ -34,10 +34,15 @@ import {
   type SelfCheckPlace,
 } from './core-self-checks';
 import { DeviceKeyWatcher } from './device-key-watcher';
-import type { StreamSubscription } from './broadcast-stream';
+import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
+import { refreshShopData } from '../shop/refresh-shop-data';
+import type { RefreshController } from '../ui/refresh/refresh-controller';
+import type { BroadcastStream, StreamSubscription } from './broadcast-stream';
+import { homeDispose, homeInit, onDeviceKeyClosedEarly, resetAfterAccountChange, startupSequence } from './home-lifecycle';
+import { createUpdateChecker } from './update-dialog';
 import { HomeVisibility, type ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
-import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
+import { PlatformService, channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
 import { applyProxyModeChoice, changeProxyMode, chooseProxyMode, type ProxyModeOverlays } from './proxy-mode-change';
@@ -84,6 +89,12 @@ export interface HomeServices {
   tray: SystemTray;
   /** A node host to an address; the DNS-over-HTTPS resolver when absent. */
   resolveAddress?: (host: string) => Promise<string | undefined>;
+  /** The core's status callbacks; the bridge's stream when absent. */
+  statusStream?: () => BroadcastStream<TextMap>;
+  /** The start-up version check; the application's own, with its dialogs, when absent. */
+  updateChecker?: () => { check(): Promise<void> };
+  /** The shop's plans and coupons; the shop's own refresh when absent. */
+  refreshShopData?: (force: boolean) => Promise<void>;
 }
 
 /** The limit on the tunnel check wherever a flow must go on without the core's answer. */
@@ -146,11 +157,16 @@ export class HomeController extends BaseController<HomeUpdateId> {
   statusApplying = false;
   /** The newest map that arrived while another was being applied. */
   pendingStatus: TextMap | null = null;
+  /** The device-key watcher generation whose warning was last handled. */
+  lastDeviceKeyGeneration: number | null = null;
+  /** The home page's pull-to-refresh indicator, while the page lives. */
+  refreshController: RefreshController | null = null;
 
   readonly visibility = new HomeVisibility();
   readonly tray: SystemTray;
   private selection: Node | null = null;
   private tabListening = false;
+  private startupStarted = false;
 
   constructor(private readonly services: HomeServices) {
     super();
@@ -464,6 +480,35 @@ export class HomeController extends BaseController<HomeUpdateId> {
     return applyConnectedStatus(this, status);
   }
 
+  // --- start-up and account changes ---
+
+  /** Once per home page: the last node, the stored list, the configuration, the shop and the version check. */
+  startupSequence(): Promise<void> {
+    return startupSequence(this);
+  }
+
+  /** After a sign-in or sign-out: stop, forget the recent nodes, restore, refresh. */
+  resetAfterAccountChange(): Promise<void> {
+    return resetAfterAccountChange(this);
+  }
+
+  /** The device-key warning: handled once per watcher generation. */
+  onDeviceKeyClosedEarly(): Promise<void> {
+    return onDeviceKeyClosedEarly(this);
+  }
+
+  refreshShopData(force: boolean): Promise<void> {
+    return (this.services.refreshShopData ?? refreshShopData)(force);
+  }
+
+  checkForUpdate(): Promise<void> {
+    return (this.services.updateChecker ?? createUpdateChecker)().check();
+  }
+
+  get statusStream(): BroadcastStream<TextMap> {
+    return (this.services.statusStream ?? (() => PlatformService.instance.statusStream))();
+  }
+
   // --- what the flows in their own modules use ---
 
   get ui(): HomeUi {
@@ -604,6 +649,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
     this.visibility.homeTabSelected = this.services.tabs.index === tabIndexOf(NavTab.home);
     this.visibility.appInForeground = this.services.lifecycle.state !== 'paused';
     this.updateHomeVisible();
+    // Once per home page, even if its first hook were to run twice.
+    if (!this.startupStarted) {
+      this.startupStarted = true;
+      homeInit(this);
+      runDetached('HomeController.startupSequence', () => this.startupSequence());
+    }
     runDetached('HomeController.refreshAll', () => this.refreshAll());
   }
 
@@ -617,16 +668,18 @@ export class HomeController extends BaseController<HomeUpdateId> {
     this.visibility.appInForeground = true;
     this.updateHomeVisible();
     runDetached('HomeController.refreshAll', () => this.refreshAll());
+    runDetached('AppStorePurchaseVerifier.onAppResumed', () => AppStorePurchaseVerifier.instance.onAppResumed());
   }
 
   override onPageDispose(): void {
     this.removeTabListener();
-    RulesUpdateTimer.stop('home page disposed');
-    DeviceKeyWatcher.stop('home page disposed');
+    homeDispose(this);
   }
 
   override dispose(): void {
     this.removeTabListener();
+    this.statusSubscription?.cancel();
+    this.statusSubscription = null;
     this.tray.setEventCallback(null);
     super.dispose();
   }
