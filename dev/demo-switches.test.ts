@@ -14,6 +14,7 @@ describe('demo switches', () => {
         DEMO_BLOCKED_PORTS: '5181, 5182',
         DEMO_DOMAIN_LIST: 'http://127.0.0.1:5183,api.example.test',
         DEMO_REFUSE_FREE_TRIAL: 'true',
+        DEMO_BROKEN_BANNER: '1',
         DEMO_NEWER_LATEST_VERSION: '1',
         DEMO_HIGHER_MIN_VERSION: 'false',
       }),
@@ -27,6 +28,7 @@ describe('demo switches', () => {
       blockedPorts: [5181, 5182],
       domainList: ['http://127.0.0.1:5183', 'api.example.test'],
       refuseFreeTrial: true,
+      brokenBanner: true,
       newerLatestVersion: true,
       higherMinVersion: false,
     });

@@ -22,10 +22,12 @@ export interface DemoSwitches {
   newerLatestVersion: boolean;
   /** The client configuration's minimum versions are above the build's: the update is forced. */
   higherMinVersion: boolean;
+  /** The promotion banner's picture answers 404. */
+  brokenBanner: boolean;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false, brokenBanner: false };
 }
 
 export class SwitchError extends Error {
@@ -108,6 +110,9 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'refuseFreeTrial':
         next.refuseFreeTrial = flag(name, value);
         break;
+      case 'brokenBanner':
+        next.brokenBanner = flag(name, value);
+        break;
       case 'newerLatestVersion':
         next.newerLatestVersion = flag(name, value);
         break;
@@ -131,6 +136,7 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_BLOCKED_PORTS: 'blockedPorts',
   DEMO_DOMAIN_LIST: 'domainList',
   DEMO_REFUSE_FREE_TRIAL: 'refuseFreeTrial',
+  DEMO_BROKEN_BANNER: 'brokenBanner',
   DEMO_NEWER_LATEST_VERSION: 'newerLatestVersion',
   DEMO_HIGHER_MIN_VERSION: 'higherMinVersion',
 };

@@ -19,6 +19,7 @@ import { clearDeviceKeyContext, platformErrorDetail } from '../service/telemetry
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { Preferences, clearFirstInstall, isFirstInstall } from '../storage/preferences';
+import { RefreshController } from '../ui/refresh/refresh-controller';
 import { NavTab, tabIndexOf } from '../ui/tab-shell/nav-tab';
 import type { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage, isStartCancelled } from './connect-error-codes';
@@ -36,11 +37,10 @@ import {
 import { DeviceKeyWatcher } from './device-key-watcher';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
 import { refreshShopData } from '../shop/refresh-shop-data';
-import type { RefreshController } from '../ui/refresh/refresh-controller';
 import type { BroadcastStream, StreamSubscription } from './broadcast-stream';
 import { homeDispose, homeInit, onDeviceKeyClosedEarly, resetAfterAccountChange, startupSequence } from './home-lifecycle';
 import { createUpdateChecker } from './update-dialog';
-import { HomeVisibility, type ValueNotifier } from './home-visibility';
+import { HomeVisibility, ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
 import { PlatformService, channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
@@ -159,10 +159,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
   pendingStatus: TextMap | null = null;
   /** The device-key watcher generation whose warning was last handled. */
   lastDeviceKeyGeneration: number | null = null;
-  /** The home page's pull-to-refresh indicator, while the page lives. */
-  refreshController: RefreshController | null = null;
 
   readonly visibility = new HomeVisibility();
+  /** The home list's pull-to-refresh indicator; told when a refresh has finished. */
+  readonly refreshController = new RefreshController();
+  /** False while the home page is off screen (another tab, or a page over it): its animations stop. */
+  readonly pageShown = new ValueNotifier(true);
   readonly tray: SystemTray;
   private selection: Node | null = null;
   private tabListening = false;
@@ -656,6 +658,14 @@ export class HomeController extends BaseController<HomeUpdateId> {
       runDetached('HomeController.startupSequence', () => this.startupSequence());
     }
     runDetached('HomeController.refreshAll', () => this.refreshAll());
+  }
+
+  override onPageStart(): void {
+    this.pageShown.value = true;
+  }
+
+  override onPageStop(): void {
+    this.pageShown.value = false;
   }
 
   override onAppPause(): void {

@@ -67,7 +67,6 @@ describe('the home page start', () => {
     expect(shopRefreshes).toEqual([false]);
     expect(updateChecks).toBe(1);
     expect(requested('system_user_info')).toBe(1);
-    expect(h.controller.refreshController).not.toBeNull();
     h.controller.onPageInit();
     await settle(Promise.resolve());
     expect(updateChecks).toBe(1);
@@ -96,7 +95,6 @@ describe('the home page start', () => {
     await h.connect();
     h.controller.onPageDispose();
     expect(h.controller.statusSubscription).toBeNull();
-    expect(h.controller.refreshController).toBeNull();
     h.fx.channel.core.dropTunnel();
     await settle(Promise.resolve());
     expect(h.controller.connected).toBe(true);

@@ -14,7 +14,6 @@ import { translate } from '../l10n/translate';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
-import { RefreshController } from '../ui/refresh/refresh-controller';
 import { fetchClientConfig } from './client-config';
 import { DeviceKeyWatcher } from './device-key-watcher';
 import type { HomeController } from './home-controller';
@@ -42,11 +41,11 @@ export function reportDeviceKeyClosedEarly(accountState: 'account_ok' | 'account
 }
 
 /**
- * What the home page's start sets up: the pull-to-refresh controller, the application events,
+ * What the home page's start sets up (the pull-to-refresh controller comes with the home
+ * controller itself, as its page's list holds it from the first frame): the application events,
  * the store purchase verifier, the init hook and the core's status stream.
  */
 export function homeInit(controller: HomeController): void {
-  controller.refreshController = new RefreshController();
   listenAppEvent(controller, MembershipChangedEvent, () => controller.update('updateHeader'));
   listenAppEvent(controller, LogoutEvent, () => {
     debugLog(`接收到了退出登录事件 -- ${controller.currentLifecycleEvent}`);
@@ -74,7 +73,6 @@ export function homeInit(controller: HomeController): void {
 
 /** What the home page's disposal tears down; the event subscriptions end with the controller. */
 export function homeDispose(controller: HomeController): void {
-  controller.refreshController = null;
   controller.statusSubscription?.cancel();
   controller.statusSubscription = null;
   RulesUpdateTimer.stop('home page disposed');
