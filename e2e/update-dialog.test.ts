@@ -1,16 +1,23 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 test.use({ locale: 'zh-CN' });
-// The version switches are the demo service's own state: one test at a time.
-test.describe.configure({ mode: 'serial' });
 
 interface Received {
   path: string;
 }
 
-async function setSwitches(request: APIRequestContext, switches: Record<string, boolean>): Promise<void> {
-  const reply = await request.post('/__demo/switches', { data: switches });
-  expect(reply.ok()).toBe(true);
+/**
+ * What the demo service's version switches answer ("newerLatestVersion": latest 1.2.0;
+ * "higherMinVersion": minimum 1.1.0), for this page only: the switches themselves are the whole
+ * service's, and the other browser tests run beside this one.
+ */
+async function answerVersions(page: Page, versions: { androidLatestVersion: string; androidMinVersion?: string }): Promise<void> {
+  await page.route('**/v4/api/system/system_client_config', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, string> };
+    expect(body.data).toMatchObject({ androidLatestVersion: '1.0.0', androidMinVersion: '0.9.0' });
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, ...versions } } });
+  });
 }
 
 const configRequests = async (request: APIRequestContext) =>
@@ -30,12 +37,8 @@ const storedPreference = (page: Page, key: string) =>
     return text === null ? null : (JSON.parse(text) as unknown);
   }, key);
 
-test.afterEach(async ({ request }) => {
-  await setSwitches(request, { newerLatestVersion: false, higherMinVersion: false });
-});
-
 test('a newer version is offered at start; after "忽略" the next start offers none', async ({ page, request }) => {
-  await setSwitches(request, { newerLatestVersion: true });
+  await answerVersions(page, { androidLatestVersion: '1.2.0' });
   await openApp(page, request);
 
   const dialog = page.getByRole('dialog', { name: '发现新版本' });
@@ -60,7 +63,7 @@ test('a higher minimum forces the update: the back key and the mask do nothing, 
     opened.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>download</title>' });
   });
-  await setSwitches(request, { higherMinVersion: true });
+  await answerVersions(page, { androidLatestVersion: '1.2.0', androidMinVersion: '1.1.0' });
   await openApp(page, request);
 
   const dialog = page.getByRole('dialog', { name: '版本更新' });
