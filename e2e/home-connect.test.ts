@@ -39,6 +39,11 @@ async function openSignedIn(page: Page, query: string, scenario: Record<string, 
 }
 
 const connectButton = (page: Page) => page.locator('[data-tab="home"] button[data-state]');
+
+/** The node list has arrived: the best route has nodes to choose from. */
+async function nodesLoaded(page: Page): Promise<void> {
+  await expect(page.locator('[data-node-count]')).not.toHaveAttribute('data-node-count', '0');
+}
 const toast = (page: Page, text: string | RegExp) => page.locator('[data-overlay="toast"]', { hasText: text });
 
 for (const layout of layouts) {
@@ -58,6 +63,7 @@ for (const layout of layouts) {
       if (layout.name === 'large screen') await expect(page.getByRole('tab', { name: '通知' })).toBeVisible();
       else await expect(page.getByRole('tab', { name: '通知' })).toHaveCount(0);
 
+      await nodesLoaded(page);
       // The very first tap only warns about other VPNs.
       await connectButton(page).click();
       await page.getByRole('button', { name: '关闭提示' }).click();
@@ -79,9 +85,25 @@ for (const layout of layouts) {
       await page.reload();
       await launched(page);
       await expect(connectButton(page)).toHaveText('点击连接');
+      await nodesLoaded(page);
       await connectButton(page).click();
       await expect(toast(page, /^错误代码 E\d{4}，请重试$/)).toBeVisible();
       await expect(connectButton(page)).toHaveText('点击连接');
     });
   });
 }
+
+test.describe('the daily check-in', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the top bar checks a member in once a day, then says so', async ({ page }) => {
+    await openSignedIn(page, '?platform=android');
+    const checkIn = page.getByRole('button', { name: '每日签到' });
+    // The demo service keeps the day's check-in for the whole run: a repeat finds it done.
+    await checkIn.click();
+    await expect(toast(page, /^(签到成功|今日已签到)$/)).toBeVisible();
+    await expect(page.locator('[data-overlay="loading"]')).toHaveCount(0);
+    await checkIn.click();
+    await expect(toast(page, '今日已签到')).toBeVisible();
+  });
+});

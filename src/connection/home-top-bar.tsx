@@ -44,6 +44,8 @@ export function HomeTopBar() {
         const unread = hasUnreadDot();
         return (
           <header className={styles.bar}>
+            {/* The page's title for assistive technology; the logo says it for the eye. */}
+            <h1 className={styles.pageTitle}>{translate('首页', 'home')}</h1>
             <div className={styles.content}>
               <span className={styles.left}>
                 <TopBarIconButton label={translate('通知', 'notifications')} onTap={() => services.openRoute('/message')}>
