@@ -1,4 +1,4 @@
-import { isVersionLower } from '../connection/app-version';
+import { isVersionLower } from '../connection/update-checker';
 import { BaseController } from '../framework/base-controller';
 import { ClientConfigUpdatedEvent, LoginResultEvent, MembershipChangedEvent, listenAppEvent } from '../framework/app-event-bus';
 import { translate } from '../l10n/translate';

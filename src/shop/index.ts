@@ -43,4 +43,5 @@ export { AffiliateModel } from './affiliate-model';
 export { ReferralController, requestAffiliateRecords, type ReferralServices, type ReferralUpdateId } from './referral-rewards';
 export { InvitePage } from './invite-page';
 export { RedeemCodePage } from './redeem-code';
+export { AppStorePurchaseVerifier, appleVerifyEndpoint, verifyAppleTransaction, type AppStorePurchaseWiring } from './app-store-purchase';
 export { appCheckInServices, checkInEndpoint, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVersionLower, parseAppVersion } from './app-version';
+import { isVersionLower, parseAppVersion } from './update-checker';
 
 describe('isVersionLower', () => {
   it.each([
@@ -21,7 +21,7 @@ describe('isVersionLower', () => {
   });
 
   it('pads short versions and refuses more than one dot short of three parts', () => {
-    expect(parseAppVersion(' 1.2 ')).toEqual({ major: 1, minor: 2, patch: 0, preRelease: [] });
+    expect(parseAppVersion(' 1.2 ')).toEqual({ major: 1n, minor: 2n, patch: 0n, preRelease: [] });
     expect(parseAppVersion('1..')).toBeNull();
   });
 });
