@@ -72,7 +72,6 @@ export {
 export {
   HomePageServicesProvider,
   appHomePageServices,
-  chooseStoredProxyMode,
   useHomePageServices,
   type HomePageServices,
   type HomeRoutePath,
