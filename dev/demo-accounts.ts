@@ -19,6 +19,8 @@ export const demoTokens = {
   noPassword: 'demo.seed-nopasswd.0006',
   /** A lite member (node group "2") with 30 days left. */
   lite: 'demo.seed-lite.0007',
+  /** A member the browser tests may change for good (its password, its deletion), so the others keep theirs. */
+  changeable: 'demo.seed-changeable.0008',
 } as const;
 
 export type DemoAccount = keyof typeof demoTokens;
@@ -81,6 +83,7 @@ const accounts: Record<DemoAccount, (now: number) => Record<string, unknown>> = 
   kickedOut: (now) => ({ ...baseRecord(1005, now), isKickedOut: true }),
   noPassword: (now) => ({ ...baseRecord(1006, now), passwd: '0', username: '' }),
   lite: (now) => ({ ...baseRecord(1007, now), nodeGroup: '2', connector: 1 }),
+  changeable: (now) => baseRecord(1008, now),
 };
 
 /** The record of the account a token names at the service's time `now`; none for any other token. */

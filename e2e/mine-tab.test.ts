@@ -3,6 +3,8 @@ import { buildSecureStoreScript } from './support/secure-store-script';
 
 // The demo service's seeded member (dev/README.md): 30 days left, counters 52428800 and 10485760.
 const memberToken = 'demo.seed-member.0001';
+// The seeded account that may be changed for good (dev/demo-accounts.ts).
+const changeableToken = 'demo.seed-changeable.0008';
 
 let bundle = '';
 
@@ -46,7 +48,7 @@ test('signed out, the mine tab offers sign-in and two cells', async ({ page }) =
   await expect(page.getByTestId('mine-version')).toContainText('当前版本：');
 });
 
-test('signed in: the account overview, devices, orders, a password change, English and back, then deletion', async ({ page }) => {
+test('signed in: the account overview, devices, orders, English and back', async ({ page }) => {
   await signIn(page, memberToken);
   await openMineTab(page);
 
@@ -79,17 +81,6 @@ test('signed in: the account overview, devices, orders, a password change, Engli
   await expect(page.getByText('QV2026123000001')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
-  // A password change ends on its card with the cached address and name.
-  await page.getByRole('button', { name: /密码/ }).click();
-  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await page.getByRole('textbox', { name: '密码长度至少6位' }).fill('Newpass12');
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  const card = page.getByRole('region', { name: '密码修改成功' });
-  await expect(card).toContainText('Newpass12');
-  await expect(card).toContainText('user1001@demo.quorvan.test');
-  await expect(card).toContainText('demo1001');
-  await card.getByRole('button', { name: '返回' }).click();
-
   // English, then Chinese again; the choice is stored.
   await cells(page).filter({ hasText: '语言设置' }).click();
   await page.getByRole('radio', { name: 'English' }).click();
@@ -99,6 +90,24 @@ test('signed in: the account overview, devices, orders, a password change, Engli
   await cells(page).filter({ hasText: 'Language' }).click();
   await page.getByRole('radio', { name: '中文' }).click();
   await expect(page.getByRole('heading', { name: '我的帐户' })).toBeVisible();
+
+});
+
+test('signed in: a password change, then deletion', async ({ page }) => {
+  // An account of its own: the other browser tests keep the seeded member's password and account.
+  await signIn(page, changeableToken);
+  await openMineTab(page);
+
+  // A password change ends on its card with the cached address and name.
+  await page.getByRole('button', { name: /密码/ }).click();
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await page.getByRole('textbox', { name: '密码长度至少6位' }).fill('Newpass12');
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  const card = page.getByRole('region', { name: '密码修改成功' });
+  await expect(card).toContainText('Newpass12');
+  await expect(card).toContainText('user1008@demo.quorvan.test');
+  await expect(card).toContainText('demo1008');
+  await card.getByRole('button', { name: '返回' }).click();
 
   // Deletion: the mask keeps the dialog; confirmed, it signs out and ends on sign-in.
   await cells(page).filter({ hasText: '注销账号' }).click();

@@ -1,10 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test.use({ locale: 'zh-CN' });
-
-interface Received {
-  path: string;
-}
 
 /**
  * What the demo service's version switches answer ("newerLatestVersion": latest 1.2.0;
@@ -20,15 +16,15 @@ async function answerVersions(page: Page, versions: { androidLatestVersion: stri
   });
 }
 
-const configRequests = async (request: APIRequestContext) =>
-  ((await (await request.get('/__demo/received')).json()) as Received[]).filter((r) => r.path.endsWith('/system_client_config')).length;
-
-/** Opens the app and waits until this start has fetched the client configuration. */
-async function openApp(page: Page, request: APIRequestContext, load: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
-  const before = await configRequests(request);
+/**
+ * Opens the app and waits until this start has fetched the client configuration (read off the
+ * page's own traffic: the service's record of requests is shared by the tests running beside it).
+ */
+async function openApp(page: Page, load: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
+  const fetched = page.waitForResponse((response) => response.url().endsWith('/system_client_config'));
   await load();
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
-  await expect.poll(() => configRequests(request)).toBeGreaterThan(before);
+  await fetched;
 }
 
 const storedPreference = (page: Page, key: string) =>
@@ -37,9 +33,9 @@ const storedPreference = (page: Page, key: string) =>
     return text === null ? null : (JSON.parse(text) as unknown);
   }, key);
 
-test('a newer version is offered at start; after "忽略" the next start offers none', async ({ page, request }) => {
+test('a newer version is offered at start; after "忽略" the next start offers none', async ({ page }) => {
   await answerVersions(page, { androidLatestVersion: '1.2.0' });
-  await openApp(page, request);
+  await openApp(page);
 
   const dialog = page.getByRole('dialog', { name: '发现新版本' });
   await expect(dialog).toBeVisible();
@@ -51,20 +47,20 @@ test('a newer version is offered at start; after "忽略" the next start offers 
   const ignoredAt = await storedPreference(page, 'kIgnoredUpdateAt');
   expect(Number.isInteger(ignoredAt)).toBe(true);
 
-  await openApp(page, request, () => page.reload());
+  await openApp(page, () => page.reload());
   // The check runs right after the configuration is stored; give it a moment to (not) show.
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('a higher minimum forces the update: the back key and the mask do nothing, "立即更新" keeps it open', async ({ page, context, request }) => {
+test('a higher minimum forces the update: the back key and the mask do nothing, "立即更新" keeps it open', async ({ page, context }) => {
   const opened: string[] = [];
   await context.route('https://www.example.com/**', (route) => {
     opened.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>download</title>' });
   });
   await answerVersions(page, { androidLatestVersion: '1.2.0', androidMinVersion: '1.1.0' });
-  await openApp(page, request);
+  await openApp(page);
 
   const dialog = page.getByRole('dialog', { name: '版本更新' });
   await expect(dialog).toBeVisible();
