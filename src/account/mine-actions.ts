@@ -32,7 +32,7 @@ export interface MineActionDeps {
   updateLink(): string;
   deleteAccount(controller: MineController): Promise<void>;
   pickLanguage(): Promise<void>;
-  /** The shop's daily check-in; none until the shop offers it. */
+  /** The shop's daily check-in, refreshing the account after it. */
   checkIn?: (controller: MineController) => Promise<void> | void;
   /** The app-store refund; the grid never shows it on this platform. */
   refund?: () => Promise<void> | void;

@@ -1,3 +1,5 @@
+import { dailyCheckIn } from '../shop/daily-check-in';
+import { requestAppStoreRefund } from '../shop/app-store-refund';
 import type { ReactNode } from 'react';
 import { ControllerScope, useController } from '../framework';
 import { useUpdateIds } from '../framework/update-id-builder';
@@ -78,6 +80,9 @@ export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineCont
     updateLink: () => latestAppLink(runningPlatform()),
     deleteAccount: (c) => runAccountDeletion(c),
     pickLanguage: () => pickLanguage(scope, () => !controller.disposed),
+    // The check-in refreshes the account shown here.
+    checkIn: (c) => dailyCheckIn(() => c.reloadUser()),
+    refund: () => requestAppStoreRefund(),
     logout: (c) => logoutFromMine(c),
   };
 }
