@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { DemoAuth } from './demo-auth';
-import type { EndpointReply } from './demo-endpoints';
+import type { EndpointReply } from './demo-endpoint-types';
 
 /**
  * The signed-in account's own pages: its devices (the caller's device among them), orders and

@@ -1,4 +1,4 @@
-import type { EndpointContext, EndpointReply } from './demo-endpoints';
+import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 
 /**
  * The demo service's announcements with a read mark per account: the "Authorization" token tells

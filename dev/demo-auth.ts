@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { baseRecord, demoUserRecord } from './demo-accounts';
-import type { EndpointHandler, EndpointReply } from './demo-endpoints';
+import type { EndpointHandler, EndpointReply } from './demo-endpoint-types';
 
 /**
  * The demo service's sign-in road: accounts with their passwords, the e-mailed one-time codes (one

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
-import type { EndpointContext, EndpointReply } from './demo-endpoints';
+import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 import { bannerPicturePath } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 

@@ -1,6 +1,6 @@
 import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { EndpointContext, EndpointHandler } from './demo-endpoints';
+import type { EndpointContext, EndpointHandler } from './demo-endpoint-types';
 
 /**
  * The home screen's data: the node list, the client configuration and the display configuration.

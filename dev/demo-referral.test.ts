@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoTokens, demoUserRecord } from './demo-accounts';
-import type { EndpointContext } from './demo-endpoints';
+import type { EndpointContext } from './demo-endpoint-types';
 import { DemoReferral } from './demo-referral';
 import { defaultSwitches } from './demo-switches';
 

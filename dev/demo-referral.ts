@@ -1,5 +1,5 @@
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
-import type { EndpointContext, EndpointReply } from './demo-endpoints';
+import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 
 /** Redeem codes, inviter binding and referral rewards of the demo service, kept in memory per run. */
 

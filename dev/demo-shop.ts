@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
-import type { EndpointReply } from './demo-endpoints';
+import type { EndpointReply } from './demo-endpoint-types';
 
 /** The shop's part of the demo service: plans, coupons, orders and a payment page of its own. */
 

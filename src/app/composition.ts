@@ -39,6 +39,8 @@ import { htmlDocumentLanguage } from '../platform/web/html-document-language';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { installUrlLauncher } from '../platform/url-launcher';
 import { installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
+import { installClipboard, type ClipboardPort } from '../platform/clipboard';
+import { capacitorClipboard } from '../platform/capacitor/capacitor-clipboard';
 import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
 import { installWebViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
@@ -124,6 +126,7 @@ export interface HostAdapters {
   urlLauncher(): UrlLauncher;
   webViewHost(): WebViewHost;
   inAppBrowser(): InAppBrowser;
+  clipboard(): ClipboardPort;
   appDirectories(): AppDirectorySource;
   httpTransport(): HttpTransport;
   assetLoader(): AssetLoader;
@@ -170,6 +173,8 @@ export function createHostAdapters(host: HostKind, doc: Document, platformName: 
     webViewHost: () => new IframeWebViewHost(doc),
     // CapacitorInAppBrowser, both: a custom tab or safari view in the shells, a new window in the browser
     inAppBrowser: () => new CapacitorInAppBrowser(Browser),
+    // capacitorClipboard, both: the system clipboard in the shells, the page's in the browser
+    clipboard: () => capacitorClipboard,
     // webAppDirectories, both (stand-in on native)
     appDirectories: () => webAppDirectories,
     // FetchHttpTransport, both
@@ -259,6 +264,7 @@ export function createStartupDeps(
   installUrlLauncher(adapters.urlLauncher());
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
+  installClipboard(adapters.clipboard());
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();

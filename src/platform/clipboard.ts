@@ -1,17 +1,20 @@
-import { capacitorClipboard } from './capacitor/capacitor-clipboard';
-
 /** Puts text on the system clipboard. */
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
-let installed: ClipboardPort = capacitorClipboard;
+/** Until start-up installs the host's clipboard, a copy fails rather than vanishing. */
+const noClipboard: ClipboardPort = {
+  writeText: () => Promise.reject(new Error('No clipboard on this host')),
+};
+
+let installed: ClipboardPort = noClipboard;
 
 export function clipboard(): ClipboardPort {
   return installed;
 }
 
-/** Tests hand in a recording one; null puts the platform's back. */
+/** Start-up installs the host's clipboard; tests hand in a recording one; null removes it. */
 export function installClipboard(next: ClipboardPort | null): void {
-  installed = next ?? capacitorClipboard;
+  installed = next ?? noClipboard;
 }
