@@ -34,6 +34,8 @@ async function openMineTab(page: Page, label = '我的'): Promise<void> {
   await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
+// The home tab shows a membership card too: the mine tab's own figures are read inside its panel.
+const mineTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 const cells = (page: Page) => page.locator('[data-kind]');
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text);
 
@@ -51,7 +53,7 @@ test('signed in: the account overview, devices, orders, a password change, Engli
   await openMineTab(page);
 
   // The header, the traffic, the account rows and the seven cells.
-  await expect(page.getByTestId('membership-duration')).toHaveText(/^剩(29|30)天$/);
+  await expect(mineTab(page).getByTestId('membership-duration')).toHaveText(/^剩(29|30)天$/);
   await expect(page.getByText('用户ID：1001')).toBeVisible();
   await expect(page.getByText('250.0 MB', { exact: true })).toBeVisible();
   await expect(page.getByText('50.0 MB', { exact: true })).toBeVisible();

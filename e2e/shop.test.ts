@@ -130,6 +130,8 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
   }, after);
   await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await expect(page.getByText(`${endText}到期`)).toBeVisible();
-  await expect(page.getByTestId('membership-duration')).toHaveText(/^剩(89|90)天$/);
+  // The home tab shows a membership card too: read the mine tab's inside its panel.
+  const mineTab = page.getByRole('tabpanel', { name: '我的' });
+  await expect(mineTab.getByText(`${endText}到期`)).toBeVisible();
+  await expect(mineTab.getByTestId('membership-duration')).toHaveText(/^剩(89|90)天$/);
 });
