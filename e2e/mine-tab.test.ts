@@ -102,7 +102,21 @@ test('signed in: the account overview, devices, orders, a password change, Engli
   await page.getByRole('radio', { name: '中文' }).click();
   await expect(page.getByRole('heading', { name: '我的帐户' })).toBeVisible();
 
-  // Deletion: the mask keeps the dialog; confirmed, it signs out and ends on sign-in.
+  // Deletion: the mask keeps the dialog; confirmed, it signs out and ends on sign-in. The seeded
+  // member is shared by the other browser tests, so this one deletion is answered here, as the demo
+  // service answers it, without signing the member out for good.
+  const origin = new URL(page.url()).origin;
+  await page.route('**/api/user/user_delete', async (route) => {
+    const asked = route.request();
+    const cors = {
+      'access-control-allow-origin': origin,
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': (await asked.headerValue('access-control-request-headers')) ?? '*',
+      date: new Date().toUTCString(),
+    };
+    if (asked.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    return route.fulfill({ json: { code: 200, msg: '账号已注销', status: 'success', errorCode: 0, data: null }, headers: cors });
+  });
   await cells(page).filter({ hasText: '注销账号' }).click();
   await expect(page.getByText('您确定注销当前帐号？')).toBeVisible();
   await page.mouse.click(5, 5);
