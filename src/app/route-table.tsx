@@ -114,6 +114,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 // Screens of the secondary routes load on first opening, each in its own chunk: import the page
 // module by its own path here (never through a folder index) and keep the route's controller in a
 // module of its own, so the app's first chunk holds neither. The main tabs' screens stay eager.
+// A new route: add `const XPage = lazyScreen(...)` below and use `<XPage />` in its spec; a route
+// with a controller imports only the controller's module statically. `npm run build` then shows
+// the page's own chunk, and app-start does not grow.
 const LoginPage = lazyScreen(() => import('../account/login-page').then((m) => m.LoginPage));
 const RegisterPage = lazyScreen(() => import('../account/register-page').then((m) => m.RegisterPage));
 const ForgetPasswordPage = lazyScreen(() => import('../account/password-reset-page').then((m) => m.ForgetPasswordPage));
