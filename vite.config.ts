@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => ({
   // reloads the page) in the middle of a test.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'e2e/fixtures/*.{ts,tsx}'] },
   worker: { format: 'es' },
+  // The reporting client never runs with its debug switch on: its console logging is left out.
+  define: { __SENTRY_DEBUG__: 'false' },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -110,11 +110,14 @@ const median = (values: readonly number[]): number => {
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
 const ratio = (value: number, floor: number) => (floor > 0 ? `${(value / floor).toFixed(2)}×` : '-');
 
+// The main tabs' bar: screens have tab lists of their own, without an orientation.
+const mainTabBar = '[role="tablist"][aria-orientation]';
+
 // The floor: a page with one element, from the same server code, with nothing else to load.
 const blankDir = mkdtempSync(path.join(os.tmpdir(), 'quorvan-blank-page-'));
 writeFileSync(
   path.join(blankDir, 'index.html'),
-  '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>blank</title></head><body><div role="tablist">blank</div></body></html>',
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>blank</title></head><body><div role="tablist" aria-orientation="horizontal">blank</div></body></html>',
 );
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -125,11 +128,11 @@ const appSamples: Sample[] = [];
 const blankSamples: Sample[] = [];
 try {
   // One warm-up of each, then the two in turn so that a busy moment of the machine hits both.
-  await measure(browser, `${blank.url}/`, '[role="tablist"]');
-  await measure(browser, `${app.url}/`, 'html[data-launched="true"] [role="tablist"]');
+  await measure(browser, `${blank.url}/`, mainTabBar);
+  await measure(browser, `${app.url}/`, `html[data-launched="true"] ${mainTabBar}`);
   for (let i = 0; i < runs; i += 1) {
-    blankSamples.push(await measure(browser, `${blank.url}/`, '[role="tablist"]'));
-    appSamples.push(await measure(browser, `${app.url}/`, 'html[data-launched="true"] [role="tablist"]'));
+    blankSamples.push(await measure(browser, `${blank.url}/`, mainTabBar));
+    appSamples.push(await measure(browser, `${app.url}/`, `html[data-launched="true"] ${mainTabBar}`));
   }
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import { clearLocalSession } from '../account';
+import { clearLocalSession } from '../account/session';
 import { LogoutEvent, fireEvent } from '../framework/app-event-bus';
 import type { SignOutHooks } from '../service/api/sign-interceptor';
 

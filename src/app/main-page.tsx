@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
-import { loadCachedUserInfo, MessageTabPage, MineTabPage, refreshUserInfoAfterPayment, savedToken, syncUserInfo } from '../account';
+import { savedToken } from '../account/member-status';
+import { MessageTabPage } from '../account/message-list-page';
+import { MineTabPage } from '../account/mine-tab-screen';
+import { loadCachedUserInfo } from '../account/user-info';
+import { refreshUserInfoAfterPayment, syncUserInfo } from '../account/user-refresh';
 import { BaseController, ControllerScope } from '../framework';
 import { HomeTabPage, readDisplayConfig } from '../connection';
 import { refreshDisplayConfig } from '../connection/display-config';
-import { createShopController, InvitePage, ReferralController, requestAffiliateRecords, ShopTabPage, type ReferralServices } from '../shop';
+import { InvitePage } from '../shop/invite-page';
+import { ReferralController, requestAffiliateRecords, type ReferralServices } from '../shop/referral-rewards';
+import { createShopController } from '../shop/shop-controller';
+import { ShopTabPage } from '../shop/shop-page';
 import { Preferences } from '../storage/preferences';
 import { showToast } from '../ui';
 import { isTvDevice, MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type MainTabShellProps } from '../ui/tab-shell';

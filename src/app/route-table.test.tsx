@@ -7,6 +7,13 @@ import { ApiClient } from '../service/api/api-client';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
+/** Lets a route's screen, loaded on its first opening, come in. */
+async function lazyScreensLoaded(): Promise<void> {
+  await act(async () => {
+    await vi.dynamicImportSettled();
+  });
+}
+
 afterEach(() => {
   RouteRegistry.instance.resetForTests();
   TabIndexNotifier.instance.resetForTests();
@@ -225,6 +232,7 @@ describe('the router on the route table', () => {
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     await act(async () => Promise.resolve());
     act(() => void router.push('/webView', { title: '隐私政策', url: 'https://example.com/p', padded: true }));
+    await lazyScreensLoaded();
     expect(screen.getByRole('heading', { name: '隐私政策' })).toBeTruthy();
     expect(history.paths).toEqual(['/', '/webView']);
     act(() => history.back());
@@ -306,6 +314,7 @@ describe('the message routes beside the message tab of a large screen', () => {
     const routeList = screen.getAllByRole('list', { name: '通知' }).find((list) => !tabPanel.contains(list))!;
     fireEvent.click(within(routeList).getByRole('button'));
     await settle();
+    await lazyScreensLoaded();
     expect(router.navigator.routes.map((r) => r.location)).toEqual(['/', '/message', '/messageDetail']);
     expect(sent().slice(2)).toEqual(['system_announcement_read', 'system_announcement_by_id']);
     expect(JSON.parse(announcementRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });

@@ -1,26 +1,9 @@
 import { lazy, type ComponentType } from 'react';
-import {
-  AccountListController,
-  AnnouncementDetailController,
-  ChangePasswordPage,
-  createAnnouncementListController,
-  deviceListSource,
-  DeviceManagementPage,
-  redeemListSource,
-  ForgetPasswordPage,
-  LoginPage,
-  MessageDetailPage,
-  messageDetailPath,
-  messageIdOf,
-  MessageListPage,
-  MineController,
-  MyAccountScreen,
-  MyOrdersPage,
-  orderListSource,
-  RegisterPage,
-  SetAccountPage,
-  SetEmailPage,
-} from '../account';
+import { AccountListController, deviceListSource, orderListSource, redeemListSource } from '../account/account-lists';
+import { AnnouncementDetailController, createAnnouncementListController, messageDetailPath, messageIdOf } from '../account/announcement-controllers';
+import { MineController } from '../account/mine-controller';
+import { MessageListPage } from '../account/message-list-page';
+import { MyAccountScreen } from '../account/mine-tab-screen';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
@@ -38,8 +21,7 @@ import {
 } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
-import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, WebViewPage, webViewPageArgs } from '../ui';
-import { CouponSelectScreen, RedeemCodePage } from '../shop';
+import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, webViewPageArgs } from '../ui';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
@@ -123,6 +105,30 @@ function tableRoute<S extends RouteSpec & { readonly path: RoutePath }>(
 
 // Developer pages exist only in development builds: in a release build this chunk is not made.
 const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
+
+/** A screen loaded with its route: `lazyScreen(() => import('../x/x-page').then((m) => m.XPage))`. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// Screens of the secondary routes load on first opening, each in its own chunk: import the page
+// module by its own path here (never through a folder index) and keep the route's controller in a
+// module of its own, so the app's first chunk holds neither. The main tabs' screens stay eager.
+// A new route: add `const XPage = lazyScreen(...)` below and use `<XPage />` in its spec; a route
+// with a controller imports only the controller's module statically. `npm run build` then shows
+// the page's own chunk, and app-start does not grow.
+const LoginPage = lazyScreen(() => import('../account/login-page').then((m) => m.LoginPage));
+const RegisterPage = lazyScreen(() => import('../account/register-page').then((m) => m.RegisterPage));
+const ForgetPasswordPage = lazyScreen(() => import('../account/password-reset-page').then((m) => m.ForgetPasswordPage));
+const WebViewPage = lazyScreen(() => import('../ui/web/web-view-page').then((m) => m.WebViewPage));
+const DeviceManagementPage = lazyScreen(() => import('../account/device-management').then((m) => m.DeviceManagementPage));
+const MyOrdersPage = lazyScreen(() => import('../account/order-records').then((m) => m.MyOrdersPage));
+const RedeemCodePage = lazyScreen(() => import('../shop/redeem-code').then((m) => m.RedeemCodePage));
+const ChangePasswordPage = lazyScreen(() => import('../account/account-forms').then((m) => m.ChangePasswordPage));
+const SetAccountPage = lazyScreen(() => import('../account/account-forms').then((m) => m.SetAccountPage));
+const SetEmailPage = lazyScreen(() => import('../account/account-forms').then((m) => m.SetEmailPage));
+const MessageDetailPage = lazyScreen(() => import('../account/message-detail-page').then((m) => m.MessageDetailPage));
+const CouponSelectScreen = lazyScreen(() => import('../shop/coupon-select-page').then((m) => m.CouponSelectScreen));
 
 /** The application's routes, in their order; each path's arguments are typed in the map above. */
 export function appRoutes(): RouteSpec[] {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDatePattern } from '../ui/text/date-pattern';
 import { LangType } from '../l10n/lang-type';
 import { LocaleHolder } from '../l10n/locale-holder';
 import { translate } from '../l10n/translate';
@@ -43,7 +43,7 @@ function conditionText(useCondition: number): string {
 
 /** Both ends as local "yyyy.MM.dd HH:mm", joined by "—" without spaces. */
 export function couponValidityText(start: number, end: number): string {
-  const at = (millis: number) => format(new Date(Math.trunc(millis)), 'yyyy.MM.dd HH:mm');
+  const at = (millis: number) => formatDatePattern(new Date(Math.trunc(millis)), 'yyyy.MM.dd HH:mm');
   return `${at(start)}—${at(end)}`;
 }
 

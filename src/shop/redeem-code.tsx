@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccountListController, RedeemListBody, redeemRowView, type RedeemRecord } from '../account';
+import { AccountListController, type RedeemRecord } from '../account/account-lists';
+import { RedeemListBody, redeemRowView } from '../account/order-records';
 import { useController } from '../framework/controller-scope';
 import { runDetached } from '../framework/detached-task';
 import { UpdateIdBuilder } from '../framework/update-id-builder';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDatePattern } from '../ui/text/date-pattern';
 import { listenAppEvent, LocaleChangedEvent, LoginResultEvent, LogoutEvent } from '../framework/app-event-bus';
 import { BaseController } from '../framework/base-controller';
 import { runDetached } from '../framework/detached-task';
@@ -199,7 +199,7 @@ function minuteText(millis: number | null): string {
   if (millis === null) return '';
   const date = new Date(millis);
   // A time no clock can show is left blank rather than failing the whole page.
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'yyyy-MM-dd HH:mm');
+  return Number.isNaN(date.getTime()) ? '' : formatDatePattern(date, 'yyyy-MM-dd HH:mm');
 }
 
 export function referralRecordView(record: AffiliateModel): ReferralRecordView {

@@ -58,7 +58,7 @@ export { SegmentTabBadge, SegmentTabBar, SegmentTabItem } from './chrome/segment
 export { DashedVerticalLinePainter } from './chrome/dashed-vertical-line-painter';
 
 // In-app web page and external links
-export { WebViewPage, webViewPageArgs } from './web/web-view-page';
+export { webViewPageArgs } from './web/web-view-args';
 export { allowedExternalUri, applyHttpsRule, openServerUrl } from './web/external-link';
 
 // Pull to refresh

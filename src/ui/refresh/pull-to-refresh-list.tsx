@@ -1,5 +1,5 @@
+import { formatDatePattern } from '../text/date-pattern';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref } from 'react';
-import { format } from 'date-fns';
 import { systemClock, type Clock } from '../../platform/clock';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import type { RefreshController, RefreshOutcome } from './refresh-controller';
@@ -138,7 +138,7 @@ export function PullToRefreshList({
 
   const texts = (header ?? defaultRefreshHeader)();
   const shownHeight = state === 'idle' ? 0 : state === 'pulling' || state === 'armed' ? pull : REFRESH_TRIGGER_PX;
-  const updated = lastRefreshed === null ? null : texts.lastUpdated.replace('%T', format(new Date(lastRefreshed), 'MM-dd HH:mm'));
+  const updated = lastRefreshed === null ? null : texts.lastUpdated.replace('%T', formatDatePattern(new Date(lastRefreshed), 'MM-dd HH:mm'));
 
   return (
     <div

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDatePattern } from './date-pattern';
 
 /** The largest distance from the epoch a JavaScript date can hold. */
 const maxEpochMillis = 8_640_000_000_000_000;
@@ -11,5 +11,5 @@ export function formatEpochMillis(value: number | null | undefined): string | un
   if (value === null || value === undefined) return undefined;
   const millis = Math.trunc(value);
   if (!Number.isFinite(millis) || Math.abs(millis) > maxEpochMillis) throw new RangeError(`Time out of range: ${value}`);
-  return format(new Date(millis), 'yyyy-MM-dd HH:mm:ss');
+  return formatDatePattern(new Date(millis), 'yyyy-MM-dd HH:mm:ss');
 }

@@ -10,6 +10,8 @@ import { dismissOverlay, showLoading } from '../overlay/overlays';
 import { applyHttpsRule, openServerUrl } from './external-link';
 import styles from './web-view-page.module.css';
 
+export { webViewPageArgs } from './web-view-args';
+
 export interface WebViewPageProps {
   title: string;
   url: string;
@@ -19,15 +21,6 @@ export interface WebViewPageProps {
   onBack?: () => void;
   /** The installed web view host unless given. */
   host?: WebViewHost;
-}
-
-/** The page's arguments from the route's extra map: "title", "url", and "padded" (only true counts). */
-export function webViewPageArgs(extra: Readonly<Record<string, unknown>> | undefined): Pick<WebViewPageProps, 'title' | 'url' | 'bottomInset'> {
-  return {
-    title: typeof extra?.title === 'string' ? extra.title : '',
-    url: typeof extra?.url === 'string' ? extra.url : '',
-    bottomInset: extra?.padded === true ? 24 : 0,
-  };
 }
 
 interface PageError {
