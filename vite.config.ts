@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './scripts/content-security-policy';
-import { startupPreloadPlugin } from './scripts/startup-preload';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { startupPreloadPlugin } from './scripts/startup-preload.ts';
 
 // Browser tests run the development server in front of the demo service: the API, its domain
 // delivery, the key asset and the demo's controls go through to it. The demo answers only its own
@@ -20,9 +20,9 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin({ allowLoopbackHttp: loadEnv(mode, process.cwd(), 'VITE_').VITE_ALLOW_LOOPBACK_HTTP === 'true' }),
   ],
   // The database's WebAssembly loads in its own worker; pre-bundling breaks its file lookup.
-  // The browser tests' fixtures are scanned too, so the development server never re-optimises (and
-  // reloads the page) in the middle of a test.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'e2e/fixtures/*.{ts,tsx}'] },
+  // Every source file and the browser tests' fixtures are scanned, so the development server never
+  // re-optimises (and reloads the page) in the middle of a test, also for a lazily loaded screen.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/test-support/**', 'e2e/fixtures/*.{ts,tsx}'] },
   worker: { format: 'es' },
   // The reporting client never runs with its debug switch on: its console logging is left out.
   define: { __SENTRY_DEBUG__: 'false' },
