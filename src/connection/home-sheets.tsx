@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useAvailableWidth } from '../ui/sheet/available-width';
+import { type CSSProperties } from 'react';
 import { translate } from '../l10n/translate';
 import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
@@ -16,27 +17,6 @@ export const NODE_SWITCH_DIALOG_TAG = 'v3_switch_node_dialog';
 const radioOn: SvgAsset = 'assets/svgs/icon_v3_radio_on.svg';
 const radioOff: SvgAsset = 'assets/svgs/icon_v3_radio_off.svg';
 const infoGreen: SvgAsset = 'assets/svgs/icon_v3_info_green.svg';
-
-/** The width the sheet has to lay out in: measured from its own box until the caller gives one. */
-function useAvailableWidth(given: number | undefined) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (given !== undefined) return;
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      if (width > 0) setMeasured(width);
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [given]);
-  return { ref, width: given ?? measured };
-}
 
 export interface ProxyModeRowProps {
   title: string;
@@ -76,7 +56,7 @@ export interface ProxyModeSheetProps {
 /** The choice between smart and global mode; a row closes the sheet with true (smart) or false. */
 export function ProxyModeSheet({ smartMode, availableWidth }: ProxyModeSheetProps) {
   const { ref, width: available } = useAvailableWidth(availableWidth);
-  const width = available === undefined ? undefined : sheetContentWidth(available);
+  const width = available === null ? undefined : sheetContentWidth(available);
   const choose = (smart: boolean) => void dismissOverlay({ tag: PROXY_MODE_SHEET_TAG, result: smart });
   const gap = (height: number): CSSProperties => ({ height, flex: 'none' });
   return (

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useAvailableWidth } from '../ui/sheet/available-width';
 import { translate } from '../l10n/translate';
 import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
@@ -54,21 +54,6 @@ export function PaymentMethodRow({ method, onTap }: PaymentMethodRowProps) {
       {svgIcon(payIcons.chevron, { width: 12, height: 16, color: '#9aa3b5' })}
     </button>
   );
-}
-
-function useAvailableWidth(given: number | undefined) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    if (given !== undefined) return;
-    const view = ref.current?.ownerDocument.defaultView;
-    if (!view) return;
-    const read = () => setMeasured(ref.current?.clientWidth || view.innerWidth);
-    read();
-    view.addEventListener('resize', read);
-    return () => view.removeEventListener('resize', read);
-  }, [given]);
-  return { ref, width: given ?? measured };
 }
 
 export interface PayMethodSheetProps {
