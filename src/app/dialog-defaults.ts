@@ -1,3 +1,6 @@
+import { configuredDeliveryDomain } from '../connection/client-config';
+import { displayConfigText } from '../connection/display-config';
+import { installPolicyLinkReader } from '../navigation/policy-pages';
 import type { AssetLoader } from '../platform/asset-loader';
 import type { HttpTransport } from '../platform/http-transport';
 import type { LaunchLinkSource } from '../platform/launch-link-source';
@@ -56,8 +59,10 @@ export function configureDialogDefaults(deps: DialogDefaultsDeps): void {
     domainPool: new DomainPoolInterceptor(),
   });
 
-  if (deps.endpoints) DomainPool.configure({ endpoints: deps.endpoints });
+  // The rescue's delivery host and the policy links come from the stored configurations.
+  DomainPool.configure({ deliveryDomain: configuredDeliveryDomain, ...(deps.endpoints ? { endpoints: deps.endpoints } : {}) });
   DomainPool.init();
+  installPolicyLinkReader((key) => displayConfigText(key));
 
   setDefaultRefreshHeader(RefreshHeaderTexts);
 

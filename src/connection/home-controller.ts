@@ -39,6 +39,10 @@ import type { AppNodeStore, Node } from './node';
 import { channelLimits, type CallOptions, type StartVpnArgs } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
+import { onConnectTap, type BestRouteSources } from './best-route';
+import { refreshDisplayConfig } from './display-config';
+import { syncFavoritesOwner } from './favorites-owner';
+import { refreshNodeList, regroupNodes, reloadNodes, restoreLastUsedNode, type NodeListShape } from './node-list-refresh';
 
 export type HomeUpdateId = 'nodeMap' | 'favoriteList' | 'updateHeader' | 'updateAnnouncement' | 'updateConnect';
 
@@ -130,12 +134,14 @@ export class HomeController extends BaseController<HomeUpdateId> {
   nodes: Node[] = [];
   favoriteNodes: Node[] = [];
   nodesByCountry = new Map<string, Node[]>();
+  /** The diagnostics of the last node list reply that was taken. */
+  nodeListShape: NodeListShape = {};
   /** The trial minutes the home header shows. */
   freeTrialMinutesText: string | null = null;
 
   readonly visibility = new HomeVisibility();
   readonly tray: SystemTray;
-  private selectedNode: Node | null = null;
+  private selection: Node | null = null;
   private tabListening = false;
 
   constructor(private readonly services: HomeServices) {
@@ -153,11 +159,16 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   /** The selected node, else the first of the list, else none. */
   get currentNode(): Node | null {
-    return this.selectedNode ?? this.nodes[0] ?? null;
+    return this.selection ?? this.nodes[0] ?? null;
   }
 
   set currentNode(node: Node | null) {
-    this.selectedNode = node;
+    this.selection = node;
+  }
+
+  /** The node chosen by the user or a flow, without the fall-back to the first of the list. */
+  get selectedNode(): Node | null {
+    return this.selection;
   }
 
   // --- connection state ---
@@ -383,6 +394,37 @@ export class HomeController extends BaseController<HomeUpdateId> {
     await this.services.nodeStore.updateNode(node);
   }
 
+  // --- node list and configuration ---
+
+  /** Fetches the node list, stores it and reloads the lists; the screens are told. */
+  refreshNodeList(): Promise<void> {
+    return refreshNodeList(this);
+  }
+
+  /** The lists from the table, without a request. */
+  reloadNodes(): Promise<void> {
+    return reloadNodes(this);
+  }
+
+  regroupNodes(): Promise<void> {
+    return regroupNodes(this);
+  }
+
+  /** The last used node becomes current; the state follows the core. */
+  restoreLastUsedNode(): Promise<void> {
+    return restoreLastUsedNode(this);
+  }
+
+  /** Fetches and stores the display configuration; the announcement area rebuilds. */
+  refreshDisplayConfig(): Promise<void> {
+    return refreshDisplayConfig(this);
+  }
+
+  /** The connect button's action: the best route, the selected node or a disconnect. */
+  onConnectTap(sources?: BestRouteSources): Promise<void> {
+    return onConnectTap(this, (text) => this.services.ui.showToast(text), sources);
+  }
+
   // --- free trial and refresh ---
 
   /** Whether the service grants this signed-out device the free trial, and its minutes. */
@@ -408,12 +450,17 @@ export class HomeController extends BaseController<HomeUpdateId> {
   }
 
   /**
-   * The home refresh: the free-trial flag and the user record with the header, then a tunnel
-   * without membership time left is stopped (also when signed out, whether or not it runs).
+   * The home refresh: the node list, the display configuration and the free-trial flag started,
+   * the user record with the header and the favourites' owner awaited, then a tunnel without
+   * membership time left is stopped (also when signed out, whether or not it runs).
    */
   async refreshAll(): Promise<void> {
+    runDetached('HomeController.refreshNodeList', () => this.refreshNodeList());
+    runDetached('HomeController.refreshDisplayConfig', () => this.refreshDisplayConfig());
     runDetached('HomeController.refreshFreeTrial', () => this.refreshFreeTrial());
     await refreshUserInfo(this, { updateHeader: true });
+    if (this.disposed) return;
+    await syncFavoritesOwner(this);
     if (this.disposed) return;
     const seconds = remainingMembershipSeconds();
     debugLog(`会员时间剩余秒数小于等于0，停止VPN服务 : ${seconds} `);

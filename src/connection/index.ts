@@ -51,3 +51,32 @@ export {
   type UpdateDialogButtonProps,
 } from './home-sheets';
 export { HomeTabPage, createHomeController, homeServices } from './home-page';
+export {
+  DISPLAY_CONFIG_PREFERENCE_KEY,
+  DisplayConfig,
+  applyModeSwitchHiddenRule,
+  displayConfigFromJson,
+  displayConfigText,
+  loadDisplayConfig,
+  readDisplayConfig,
+  requestDisplayConfig,
+  saveDisplayConfigJson,
+  type DisplayConfigOwner,
+} from './display-config';
+export {
+  CLIENT_CONFIG_PREFERENCE_KEY,
+  ConfigModel,
+  configPlatformOf,
+  configuredDeliveryDomain,
+  fetchClientConfig,
+  loadClientConfig,
+  platformRelease,
+  readClientConfig,
+  requestClientConfig,
+  saveClientConfigJson,
+  type ConfigPlatform,
+  type PlatformRelease,
+} from './client-config';
+export { BEST_ROUTE_PREFERENCE_KEY, isBestRouteEnabled, pickBestRoute, setBestRouteEnabled, splitCommaSet } from './best-route';
+export { requestNodeList, type NodeListShape } from './node-list-refresh';
+export { FAVORITES_OWNER_PREFERENCE_KEY, syncFavoritesOwner } from './favorites-owner';

@@ -1,3 +1,5 @@
+import { readClientConfig } from '../connection/client-config';
+import { readDisplayConfig } from '../connection/display-config';
 import { LocaleHolder } from '../l10n/locale-holder';
 import { Preferences } from '../storage/preferences';
 
@@ -12,8 +14,12 @@ export function currentLocaleText(): string {
   return LocaleHolder.langType.localeText;
 }
 
-/** A stored JSON preference's text ("kConfig", "display_config"); empty when absent. */
+/**
+ * A stored configuration's JSON text ("kConfig", "display_config"); empty when absent, and when
+ * its loader refuses it (a configuration of the wrong shape counts as none).
+ */
 export function storedJsonText(key: 'kConfig' | 'display_config'): string {
   if (!Preferences.isReady) return '';
-  return Preferences.getString(key, '');
+  const config = key === 'kConfig' ? readClientConfig() : readDisplayConfig();
+  return config === null ? '' : Preferences.getString(key, '');
 }
