@@ -6,7 +6,7 @@ import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { Clock } from '../platform/clock';
-import type { SystemTray } from '../platform/desktop-host';
+import type { DesktopHost, SystemTray } from '../platform/desktop-host';
 import { settleWithin, type Timers } from '../platform/timers';
 import { ChannelTimeoutError, PlatformError } from '../platform/vpn-channel';
 import { FormatError } from '../service/api/format-error';
@@ -75,6 +75,10 @@ export interface HomeServices {
   tabs: TabIndexNotifier;
   lifecycle: { readonly state: AppLifecycleState };
   tray: SystemTray;
+  /** The desktop shell's tray, window and process; none in the browser and on the phones. */
+  desktop?: DesktopHost | null;
+  /** Large-screen devices: the tray and the window handling run only there (and with a host). */
+  isTvDevice?: () => boolean;
 }
 
 /** The limit on the tunnel check wherever a flow must go on without the core's answer. */

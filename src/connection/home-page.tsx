@@ -2,12 +2,13 @@ import { AppLifecycle } from '../framework/app-lifecycle';
 import { runDetached } from '../framework/detached-task';
 import { ControllerScope } from '../framework/controller-scope';
 import { translate } from '../l10n/translate';
-import { desktopHost } from '../platform/desktop-host';
+import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
 import { systemClock } from '../platform/clock';
 import { systemTimers } from '../platform/timers';
 import { pushRoute } from '../navigation/navigation';
 import { showToast } from '../ui/overlay/overlays';
 import { selectMainTab, TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
+import { isTvDevice } from '../ui/tab-shell/tv-device';
 import { HomeController, type HomeServices } from './home-controller';
 import { showFirstUsePrompt } from './home-sheets';
 import { createNodeStore } from './node';
@@ -18,6 +19,7 @@ import styles from './home-page.module.css';
 
 /** The application's own services for the home controller; a test replaces what it fakes. */
 export function homeServices(overrides: Partial<HomeServices> = {}): HomeServices {
+  const desktop = overrides.desktop !== undefined ? overrides.desktop : desktopHost();
   return {
     core: () => PlatformService.instance,
     nodeStore: createNodeStore(),
@@ -31,7 +33,10 @@ export function homeServices(overrides: Partial<HomeServices> = {}): HomeService
     timers: systemTimers,
     tabs: TabIndexNotifier.instance,
     lifecycle: AppLifecycle.instance,
-    tray: overrides.tray ?? desktopHost().createSystemTray(),
+    desktop,
+    isTvDevice,
+    // Without a desktop host the tray object shows nothing and drops every event.
+    tray: overrides.tray ?? desktop?.createSystemTray() ?? new CallbackSystemTray(),
     ...overrides,
   };
 }
