@@ -6,7 +6,8 @@ import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { Clock } from '../platform/clock';
-import type { DesktopHost, SystemTray } from '../platform/desktop-host';
+import type { DesktopHost, SystemTray, WindowListener } from '../platform/desktop-host';
+import { homeInitHook, setUpDesktop, tearDownDesktop, type DesktopEnv } from '../desktop';
 import { settleWithin, type Timers } from '../platform/timers';
 import { ChannelTimeoutError, PlatformError } from '../platform/vpn-channel';
 import { FormatError } from '../service/api/format-error';
@@ -145,6 +146,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   readonly visibility = new HomeVisibility();
   readonly tray: SystemTray;
+  /** The menu may be built: the tray icon is up. */
+  trayReady = false;
+  trayModeSwitchBusy = false;
+  trayConnectBusy = false;
+  /** The desktop window's listener while it is registered. */
+  windowListener: WindowListener | null = null;
   private selection: Node | null = null;
   private tabListening = false;
 
@@ -155,6 +162,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   override get idList(): readonly HomeUpdateId[] {
     return homeUpdateIds;
+  }
+
+  /** What the tray and the window handling work with. */
+  get desktopEnv(): DesktopEnv {
+    const { desktop, isTvDevice, ui, timers } = this.services;
+    return { host: desktop ?? null, isTvDevice: isTvDevice ?? (() => false), ui, timers };
   }
 
   get nodeStore(): AppNodeStore {
@@ -512,6 +525,8 @@ export class HomeController extends BaseController<HomeUpdateId> {
     this.visibility.homeTabSelected = this.services.tabs.index === tabIndexOf(NavTab.home);
     this.visibility.appInForeground = this.services.lifecycle.state !== 'paused';
     this.updateHomeVisible();
+    setUpDesktop(this);
+    runDetached('homeInitHook', () => homeInitHook(this));
     runDetached('HomeController.refreshAll', () => this.refreshAll());
   }
 
@@ -529,12 +544,14 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   override onPageDispose(): void {
     this.removeTabListener();
+    tearDownDesktop(this);
     RulesUpdateTimer.stop('home page disposed');
     DeviceKeyWatcher.stop('home page disposed');
   }
 
   override dispose(): void {
     this.removeTabListener();
+    tearDownDesktop(this);
     this.tray.setEventCallback(null);
     super.dispose();
   }
