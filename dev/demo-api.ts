@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DemoAnnouncements } from './demo-announcements';
+import { DemoCheckIns, handleBrokenBanner } from './demo-check-in';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
 import { DemoAuth } from './demo-auth';
+import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
@@ -114,6 +116,8 @@ export class DemoApi {
   /** Accounts, codes and the tokens of the sign-in road. */
   readonly auth = new DemoAuth();
   switches: DemoSwitches;
+  /** Each account's last check-in day. */
+  readonly checkIns = new DemoCheckIns();
   private readonly keys: DemoKeyPair;
   private readonly machineNow: () => number;
   private readonly wait: (ms: number) => Promise<void>;
@@ -170,6 +174,8 @@ export class DemoApi {
       return true;
     }
     if (await this.shop.handlePage(req, res)) return true;
+    if (handleBrokenBanner(req, res, path, this.switches)) return true;
+    if (handleBannerPicture(req, res, path)) return true;
     if (!isApiPath(path)) return false;
     if (this.switches.refuse || this.switches.blockedPorts.includes(req.socket.localPort ?? 0)) {
       req.socket.destroy();
@@ -233,8 +239,22 @@ export class DemoApi {
       return;
     }
     const authorization = req.headers.authorization;
-    const context = { authorization, now: this.serviceNow(), switches, signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now) };
-    let reply = this.shop.reply(path, params, req.headers) ?? this.announcements.reply(path, params, context) ?? endpoint(params, context);
+    const language = typeof req.headers.language === 'string' ? req.headers.language : '';
+    // The Host was checked to be the service's own.
+    const origin = `http://${req.headers.host ?? ''}`;
+    const context = {
+      authorization,
+      now: this.serviceNow(),
+      switches,
+      language,
+      origin,
+      signedInRecord: (token: string | undefined, now: number) => this.auth.recordFor(token, now),
+    };
+    let reply =
+      this.shop.reply(path, params, req.headers) ??
+      this.announcements.reply(path, params, context) ??
+      this.checkIns.reply(path, context) ??
+      endpoint(params, context);
     if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.announcements.withUnreadFlag(reply.data, authorization) };
     const code = reply.code ?? 200;
     const body = {

@@ -1,5 +1,6 @@
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import { demoAnnouncementDisplayFields } from './demo-announcements';
+import { nodeEndpoints } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 
 /**
@@ -29,6 +30,10 @@ export interface EndpointContext {
   switches: DemoSwitches;
   /** The record of a token the sign-in road handed out. */
   signedInRecord?: (token: string | undefined, now: number) => Record<string, unknown> | undefined;
+  /** The request's "language" header ("zh_CN", "en"); empty when absent. */
+  language: string;
+  /** The origin the request came to ("http://127.0.0.1:5173"), for links to the service's own files. */
+  origin: string;
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
@@ -64,6 +69,8 @@ const system: Record<string, EndpointHandler> = {
   '/system_redeem_code': nothing,
   '/system_affiliate': emptyList,
   '/system_check_in': nothing,
+  // The node list and the two configurations answer from demo-nodes.ts.
+  ...nodeEndpoints,
 };
 
 const user: Record<string, EndpointHandler> = {

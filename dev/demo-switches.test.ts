@@ -14,6 +14,9 @@ describe('demo switches', () => {
         DEMO_BLOCKED_PORTS: '5181, 5182',
         DEMO_DOMAIN_LIST: 'http://127.0.0.1:5183,api.example.test',
         DEMO_REFUSE_FREE_TRIAL: 'true',
+        DEMO_BROKEN_BANNER: '1',
+        DEMO_NEWER_LATEST_VERSION: '1',
+        DEMO_HIGHER_MIN_VERSION: 'false',
       }),
     ).toEqual({
       refuse: true,
@@ -25,6 +28,9 @@ describe('demo switches', () => {
       blockedPorts: [5181, 5182],
       domainList: ['http://127.0.0.1:5183', 'api.example.test'],
       refuseFreeTrial: true,
+      brokenBanner: true,
+      newerLatestVersion: true,
+      higherMinVersion: false,
     });
     expect(switchesFromEnv({})).toEqual(defaultSwitches());
   });
@@ -39,6 +45,7 @@ describe('demo switches', () => {
     [{ blockedPorts: 'x' }],
     [{ domainList: [1] }],
     [{ refuseFreeTrial: 2 }],
+    [{ newerLatestVersion: 'yes' }],
   ])('refuses %j', (patch) => {
     expect(() => applySwitches(defaultSwitches(), patch)).toThrow(SwitchError);
   });

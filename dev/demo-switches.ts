@@ -18,10 +18,16 @@ export interface DemoSwitches {
   domainList: string[] | null;
   /** The free-trial endpoint refuses: this device gets no trial. */
   refuseFreeTrial: boolean;
+  /** The client configuration's latest versions are newer than the build's. */
+  newerLatestVersion: boolean;
+  /** The client configuration's minimum versions are above the build's: the update is forced. */
+  higherMinVersion: boolean;
+  /** The promotion banner's picture answers 404. */
+  brokenBanner: boolean;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false, brokenBanner: false };
 }
 
 export class SwitchError extends Error {
@@ -104,6 +110,15 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'refuseFreeTrial':
         next.refuseFreeTrial = flag(name, value);
         break;
+      case 'brokenBanner':
+        next.brokenBanner = flag(name, value);
+        break;
+      case 'newerLatestVersion':
+        next.newerLatestVersion = flag(name, value);
+        break;
+      case 'higherMinVersion':
+        next.higherMinVersion = flag(name, value);
+        break;
       default:
         throw new SwitchError(`unknown switch: ${name}`);
     }
@@ -121,6 +136,9 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_BLOCKED_PORTS: 'blockedPorts',
   DEMO_DOMAIN_LIST: 'domainList',
   DEMO_REFUSE_FREE_TRIAL: 'refuseFreeTrial',
+  DEMO_BROKEN_BANNER: 'brokenBanner',
+  DEMO_NEWER_LATEST_VERSION: 'newerLatestVersion',
+  DEMO_HIGHER_MIN_VERSION: 'higherMinVersion',
 };
 
 /** The switches the environment sets (DEMO_REFUSE, DEMO_CLOCK_SKEW_MS, DEMO_BLOCKED_PORTS=5181,5182, …). */

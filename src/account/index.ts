@@ -80,3 +80,10 @@ export {
 } from './validation';
 export { VerificationCodeButton, VerificationCodeButtonState, verificationCodeLabel } from './verification-code-button';
 export { appAuthFormUi, type AuthFormDeps, type AuthFormUi } from './auth-form';
+export {
+  MembershipCard,
+  MembershipDurationRow,
+  MembershipExpiryRow,
+  MembershipTagBadge,
+  type MembershipCardProps,
+} from './membership-card';

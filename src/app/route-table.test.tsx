@@ -4,6 +4,8 @@ import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushR
 import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { ApiClient } from '../service/api/api-client';
+import { openTestPreferences } from '../service/api/test-support';
+import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 
@@ -109,6 +111,10 @@ describe('routeRedirect', () => {
 });
 
 describe('the router on the route table', () => {
+  // The main page's home tab reads the stored session as it draws, as after start-up.
+  beforeEach(() => openTestPreferences());
+  afterEach(() => Preferences.resetForTests());
+
   let router: AppRouter;
   let token: string;
   let history: FakeNavigationHistory;
@@ -207,6 +213,10 @@ describe('the router on the route table', () => {
 });
 
 describe('the developer page in a development build', () => {
+  // The main page's home tab reads the stored session as it draws, as after start-up.
+  beforeEach(() => openTestPreferences());
+  afterEach(() => Preferences.resetForTests());
+
   it('opens on "/testConfig" with the switches at their defaults', async () => {
     const router = await setupRouter(new AppRouteTable({ releaseBuild: false }), { history: new FakeNavigationHistory() });
     render(<AppRouterView />);
@@ -218,6 +228,10 @@ describe('the developer page in a development build', () => {
 });
 
 describe('the message routes beside the message tab of a large screen', () => {
+  // The main page's home tab reads the stored session as it draws, as after start-up.
+  beforeEach(() => openTestPreferences());
+  afterEach(() => Preferences.resetForTests());
+
   let router: AppRouter;
   let transport: FakeHttpTransport;
 
@@ -228,7 +242,8 @@ describe('the message routes beside the message tab of a large screen', () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     });
   };
-  const sent = () => transport.requests.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+  // The announcement requests only: the home tab below fetches its own lists at start.
+  const sent = () => transport.requests.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1)).filter((name) => name.startsWith('system_announcement'));
 
   beforeEach(async () => {
     vi.useFakeTimers();

@@ -463,9 +463,58 @@ describe('refreshAll', () => {
     expect(fx.lines).toContain('会员时间剩余秒数小于等于0，停止VPN服务 : 0 ');
   });
 
+  it("refreshes the node list and the display configuration, then hands another user's favourites over", async () => {
+    node.favoriteDate = 7;
+    await store.updateNode(node);
+    await Preferences.setString('kFavoritesOwnerUserId', '12');
+    const replies: Record<string, unknown> = {
+      system_node: [nodeItem({ nodeid: '102', country: '美国' }), nodeItem({ nodeid: '103' })],
+      system_display_config: { globalAnnouncementTitle: '公告', isChinaMainland: 1 },
+      system_user_info: memberRecord({ id: 34, expireTime: NOW + DAY_MS }),
+    };
+    const transport = new FakeHttpTransport((request) => fakeJsonReply({ code: 200, msg: 'ok', data: replies[request.url.split('/').pop()!] ?? null }));
+    ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
+    await settle(controller.refreshAll());
+    const paths = transport.requests.map((r) => r.url.split('/').pop());
+    expect(paths.slice(0, 2)).toEqual(['system_node', 'system_display_config']);
+    expect(paths).toContain('system_user_info');
+    expect((await store.allNodes()).map((n) => [n.nodeid, n.favoriteDate])).toEqual([['102', null], ['103', null]]);
+    expect(controller.nodes.map((n) => n.nodeid)).toEqual(['102', '103']);
+    expect([...controller.nodesByCountry.keys()]).toEqual(['美国', '日本']);
+    expect(Preferences.getStringOrEmpty('kFavoritesOwnerUserId')).toBe('34');
+    expect(Preferences.getStringOrEmpty('display_config')).toContain('公告');
+    expect(fx.channel.callsOf('stopVpn')).toEqual([]);
+  });
+
   function install(): void {
     ApiClient.install(new FakeHttpTransport().enqueue(fakeJsonReply({ code: 500, msg: 'no', data: null })), { retries: 0 }).setBaseUrl('https://api.example.test');
   }
+});
+
+describe('onConnectTap', () => {
+  it('connects the least loaded node in service with best route on, and disconnects on the next tap', async () => {
+    await store.clearAndInsertNodes([
+      Node.fromApi(nodeItem({ nodeid: '101', onlineUser: 9 })),
+      Node.fromApi(nodeItem({ nodeid: '102', onlineUser: 2, nodeIp: '203.0.113.8' })),
+      Node.fromApi(nodeItem({ nodeid: '103', onlineUser: 0, enable: '2' })),
+    ]);
+    await controller.reloadNodes();
+    await settle(controller.onConnectTap());
+    expect(startCalls().map((c) => (c.args as { host: string }).host)).toEqual(['203.0.113.8']);
+    expect(controller.currentNode?.nodeid).toBe('102');
+    expect(toasts).toEqual(['连接成功']);
+    await settle(controller.onConnectTap());
+    expect(controller.connected).toBe(false);
+    expect(toasts).toEqual(['连接成功', '连接断开']);
+  });
+
+  it('shows the hint to pull the list when no node is in service', async () => {
+    await store.clearAndInsertNodes([Node.fromApi(nodeItem({ enable: '2' }))]);
+    await controller.reloadNodes();
+    await settle(controller.onConnectTap());
+    expect(toasts).toEqual(['请下拉刷新节点']);
+    expect(fx.channel.calls).toEqual([]);
+  });
 });
 
 describe('the home controller factory', () => {

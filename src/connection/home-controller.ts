@@ -20,6 +20,7 @@ import { clearDeviceKeyContext, platformErrorDetail } from '../service/telemetry
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { Preferences, clearFirstInstall, isFirstInstall } from '../storage/preferences';
+import { RefreshController } from '../ui/refresh/refresh-controller';
 import { NavTab, tabIndexOf } from '../ui/tab-shell/nav-tab';
 import type { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage, isStartCancelled } from './connect-error-codes';
@@ -35,7 +36,7 @@ import {
   type SelfCheckPlace,
 } from './core-self-checks';
 import { DeviceKeyWatcher } from './device-key-watcher';
-import { HomeVisibility, type ValueNotifier } from './home-visibility';
+import { HomeVisibility, ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
 import { channelLimits, type CallOptions, type StartVpnArgs } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
@@ -145,6 +146,10 @@ export class HomeController extends BaseController<HomeUpdateId> {
   freeTrialMinutesText: string | null = null;
 
   readonly visibility = new HomeVisibility();
+  /** The home list's pull-to-refresh indicator; told when a refresh has finished. */
+  readonly refreshController = new RefreshController();
+  /** False while the home page is off screen (another tab, or a page over it): its animations stop. */
+  readonly pageShown = new ValueNotifier(true);
   readonly tray: SystemTray;
   /** The menu may be built: the tray icon is up. */
   trayReady = false;
@@ -528,6 +533,14 @@ export class HomeController extends BaseController<HomeUpdateId> {
     setUpDesktop(this);
     runDetached('homeInitHook', () => homeInitHook(this));
     runDetached('HomeController.refreshAll', () => this.refreshAll());
+  }
+
+  override onPageStart(): void {
+    this.pageShown.value = true;
+  }
+
+  override onPageStop(): void {
+    this.pageShown.value = false;
   }
 
   override onAppPause(): void {

@@ -1,10 +1,15 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../framework/test-support/strict-mode';
 import { CallbackSystemTray } from '../platform/desktop-host';
+import { openTestPreferences } from '../service/api/test-support';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import type { HomeController } from './home-controller';
 import { HomeTabPage, createHomeController } from './home-page';
+
+beforeEach(async () => {
+  await openTestPreferences();
+});
 
 describe('the home tab page', () => {
   it('holds a live home controller for as long as it is shown', () => {
@@ -20,7 +25,7 @@ describe('the home tab page', () => {
       return made;
     };
     const view = render(<HomeTabPage pageIndex={0} create={create} />);
-    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '点击连接' })).toBeTruthy();
     const controller = made!;
     expect(created).toBe(1);
     expect(refreshes).toBe(1);

@@ -50,7 +50,55 @@ export {
   type ProxyModeSheetProps,
   type UpdateDialogButtonProps,
 } from './home-sheets';
-export { HomeTabPage, createHomeController, homeServices } from './home-page';
+export {
+  ConnectArea,
+  CurrentNodeRow,
+  HomePage,
+  HomeTabPage,
+  ModeChip,
+  NodeRowCard,
+  composeHomeBody,
+  createHomeController,
+  homeServices,
+  openRouteSelect,
+  parseAnnouncementId,
+  readAnnouncementNotice,
+  readPromoBanner,
+  type AnnouncementNotice,
+  type HomeBody,
+  type NodeRowCardProps,
+  type PromoBannerModel,
+} from './home-page';
+export {
+  HomePageServicesProvider,
+  appHomePageServices,
+  chooseStoredProxyMode,
+  useHomePageServices,
+  type HomePageServices,
+  type HomeRoutePath,
+} from './home-page-services';
+export {
+  AnnouncementNoticeBar,
+  AnnouncementNoticeText,
+  HomeTopBar,
+  MAX_BANNER_DECODE_WIDTH,
+  PromoBanner,
+  PromoBannerImage,
+  TopBarIconButton,
+  hasUnreadDot,
+} from './home-top-bar';
+export { CountryFlag, DEFAULT_FLAG_ICON, FlagImage, flagAssetPath, flagAssetTable, normalizeFlagCode } from './country-flag';
+export { ConnectButton, ConnectButtonState, type ConnectButtonProps } from './connect-button';
+export { ConnectButtonClock, appMotionSwitches } from './connect-button-clock';
+export {
+  HeaderActionButton,
+  HeaderNotice,
+  MembershipHeader,
+  appHeaderActions,
+  membershipCardValues,
+  type HeaderActionButtonProps,
+  type MembershipHeaderActions,
+} from './membership-header';
 export {
   DISPLAY_CONFIG_PREFERENCE_KEY,
   DisplayConfig,

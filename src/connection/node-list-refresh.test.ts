@@ -83,12 +83,12 @@ describe('nodeListShape', () => {
   it('describes a list with an item without address and an item that is not a map, keys in order', () => {
     const shape = nodeListShape([{ nodeIp: '  ', nodePort: 443, enable: 1 }, 'text']);
     expect(Object.entries(shape)).toEqual([
-      ['data_type', 'List'],
+      ['data_type', 'Array'],
       ['count', 2],
-      ['first_type', 'Map'],
+      ['first_type', 'Object'],
       ['keys', 'enable,nodeIp,nodePort'],
       ['nodeip_key_present', true],
-      ['nodeip_type', 'String'],
+      ['nodeip_type', 'string'],
       ['ip_like_keys', 'nodeIp'],
       ['empty_ip', 1],
       ['empty_ip_with_port', 1],
@@ -98,13 +98,13 @@ describe('nodeListShape', () => {
   });
 
   it.each([
-    ['a map', { list: [] }, { data_type: 'Map' }],
-    ['null', null, { data_type: 'Null' }],
-    ['an empty list', [], { data_type: 'List', count: 0 }],
+    ['a map', { list: [] }, { data_type: 'Object' }],
+    ['null', null, { data_type: 'null' }],
+    ['an empty list', [], { data_type: 'Array', count: 0 }],
     [
       'items with addresses, a port of blanks and no nodeIp at all',
       [{ nodeIp: 5, serverHost: 'x' }, { nodeIp: 'a.example' }, { nodePort: ' ', enable: '2' }, { nodeIp: null, enable: '1' }],
-      { data_type: 'List', count: 4, first_type: 'Map', keys: 'nodeIp,serverHost', nodeip_key_present: true, nodeip_type: 'int', ip_like_keys: 'nodeIp,serverHost', empty_ip: 2, empty_ip_with_port: 0, empty_ip_enabled: 1 },
+      { data_type: 'Array', count: 4, first_type: 'Object', keys: 'nodeIp,serverHost', nodeip_key_present: true, nodeip_type: 'number', ip_like_keys: 'nodeIp,serverHost', empty_ip: 2, empty_ip_with_port: 0, empty_ip_enabled: 1 },
     ],
   ])('%s', (_case, data, expected) => {
     expect(nodeListShape(data)).toStrictEqual(expected);
@@ -118,7 +118,7 @@ describe('nodeListShape', () => {
     DomainPool.init();
     const diagnostics = nodeListDiagnostics([]);
     expect(Object.entries(diagnostics)).toEqual([
-      ['data_type', 'List'],
+      ['data_type', 'Array'],
       ['count', 0],
       ['is_login', true],
       ['api_ver', 'v4'],
@@ -166,7 +166,7 @@ describe('refreshNodeList', () => {
     expect(controller.currentNode?.id).not.toBeNull();
     expect(controller.favoriteNodes.map((n) => n.nodeid)).toEqual(['41']);
     expect([...controller.nodesByCountry.keys()]).toEqual(['日本', 'United States']);
-    expect(controller.nodeListShape).toMatchObject({ data_type: 'List', count: 3, empty_ip: 0 });
+    expect(controller.nodeListShape).toMatchObject({ data_type: 'Array', count: 3, empty_ip: 0 });
     expect(notifications()).toBe(1);
     expect(controller.counterSum(['favoriteList', 'updateHeader', 'updateAnnouncement'])).toBe(3);
   });
@@ -211,8 +211,8 @@ describe('refreshNodeList', () => {
   });
 
   it.each([
-    ['a map', { nodes: [item('50')] }, { data_type: 'Map' }],
-    ['a list with a text item', [item('50'), 'x'], { data_type: 'List', non_map_items: 1 }],
+    ['a map', { nodes: [item('50')] }, { data_type: 'Object' }],
+    ['a list with a text item', [item('50'), 'x'], { data_type: 'Array', non_map_items: 1 }],
   ])('ends with an error on %s: only its shape is kept, nothing stored, no notification', async (_case, data, shape) => {
     await seed(new Node({ nodeid: '41' }));
     transport.enqueue(reply(data));

@@ -3,7 +3,7 @@ import { notifyNodeListChanged, type NodeListUpdateId } from '../framework/base-
 import { LocaleHolder } from '../l10n/locale-holder';
 import { systemApiBase } from '../service/api/api-paths';
 import type { ApiResult } from '../service/api/api-result';
-import { DomainPool, baseUrlPreferenceKey } from '../service/api/domain-pool';
+import { DomainPool, baseUrlPreferenceKey, hasStoredBaseUrl } from '../service/api/domain-pool';
 import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
 import { debugLog } from '../service/telemetry/debug-log';
 import { reportPlatformName } from '../service/telemetry/native-error';
@@ -24,22 +24,12 @@ export function requestNodeList(options?: EndpointCallOptions): Promise<ApiResul
   return nodeListEndpoint.request(undefined, options);
 }
 
-/** The name of a JSON value's type, as the diagnostics write it. */
+/** The name of a JSON value's type, as the diagnostics write it ("Array", "Object", "string", "null", …). */
 export function jsonTypeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  switch (typeof value) {
-    case 'string':
-      return 'String';
-    case 'number':
-      return Number.isInteger(value) ? 'int' : 'double';
-    case 'boolean':
-      return 'bool';
-    case 'object':
-      return 'Map';
-    default:
-      return typeof value;
-  }
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'Array';
+  if (typeof value === 'object') return 'Object';
+  return typeof value;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -116,7 +106,7 @@ export function nodeListDiagnostics(data: unknown): NodeListShape {
     const current = DomainPool.currentUrl;
     if (current === undefined) throw new RangeError('domain pool index outside its list');
     shape.api_host = hostOf(current);
-    shape.api_host_stored = Preferences.containsKey(baseUrlPreferenceKey) ? hostOf(Preferences.getString(baseUrlPreferenceKey, '')) : '';
+    shape.api_host_stored = hasStoredBaseUrl() ? hostOf(Preferences.getString(baseUrlPreferenceKey, '')) : '';
   } catch (error) {
     shape.context_error = errorTypeName(error);
   }

@@ -22,7 +22,7 @@ function storedDisplayConfigLink(key: PolicyLinkKey): string {
 
 let readPolicyLink: (key: PolicyLinkKey) => string = storedDisplayConfigLink;
 
-/** Where the openers read their links; the display configuration's loader replaces the default. */
+/** Where the openers read their links; start-up installs the display configuration's loader. */
 export function installPolicyLinkReader(reader: ((key: PolicyLinkKey) => string) | null): void {
   readPolicyLink = reader ?? storedDisplayConfigLink;
 }

@@ -37,3 +37,4 @@ export {
   requestAppStoreRefund,
   type RefundableTransaction,
 } from './app-store-refund';
+export { appCheckInServices, checkInEndpoint, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';

@@ -33,8 +33,8 @@ export interface DomainPoolSettings {
 }
 
 /**
- * The "deliveryDomain" of the stored client configuration ("kConfig", the JSON of its "data").
- * The connection subsystem's configuration reader takes this place once it exists.
+ * The "deliveryDomain" of the stored client configuration ("kConfig", the JSON of its "data"):
+ * the pool's own reading until start-up configures the client configuration's loader.
  */
 export function storedDeliveryDomain(): string | undefined {
   if (!Preferences.isReady) return undefined;
