@@ -243,7 +243,8 @@ describe('the message routes beside the message tab of a large screen', () => {
     });
   };
   // The announcement requests only: the home tab below fetches its own lists at start.
-  const sent = () => transport.requests.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1)).filter((name) => name.startsWith('system_announcement'));
+  const announcementRequests = () => transport.requests.filter((r) => r.url.includes('/system_announcement'));
+  const sent = () => announcementRequests().map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -286,7 +287,7 @@ describe('the message routes beside the message tab of a large screen', () => {
     await settle();
     expect(router.navigator.routes.map((r) => r.location)).toEqual(['/', '/message', '/messageDetail']);
     expect(sent().slice(2)).toEqual(['system_announcement_read', 'system_announcement_by_id']);
-    expect(JSON.parse(transport.requests[2].body ?? '')).toEqual({ announcement_id: '2' });
+    expect(JSON.parse(announcementRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });
     expect(screen.getByRole('heading', { level: 1, name: '通知详情' })).toBeTruthy();
 
     act(() => router.pop());
