@@ -36,11 +36,15 @@ import {
   type SelfCheckPlace,
 } from './core-self-checks';
 import { DeviceKeyWatcher } from './device-key-watcher';
+import type { StreamSubscription } from './broadcast-stream';
 import { HomeVisibility, ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
-import { channelLimits, type CallOptions, type StartVpnArgs } from './platform-service';
+import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
+import { applyProxyModeChoice, changeProxyMode, chooseProxyMode, type ProxyModeOverlays } from './proxy-mode-change';
+import { applyConnectedStatus, applyVpnStatus, applyVpnStatusQueue, onVpnStatusEvent } from './vpn-status';
+import { hotSwitch, nodePortOf, reconnectOutsideTunnel, requestNodeSwitch, resolveAfterStop, selectNode } from './hot-switch';
 import { onConnectTap, type BestRouteSources } from './best-route';
 import { refreshDisplayConfig } from './display-config';
 import { syncFavoritesOwner } from './favorites-owner';
@@ -55,6 +59,9 @@ export interface HomeCoreBridge {
   startVpn(args: StartVpnArgs, options?: CallOptions): Promise<number>;
   stopVpn(options?: CallOptions): Promise<number>;
   checkVpn(tunId: string, options?: CallOptions): Promise<boolean | null>;
+  /** A bridge without it is a core without the method. */
+  switchNode?(args: SwitchNodeArgs, options?: CallOptions): Promise<number>;
+  setProxyMode?(global: boolean, options?: CallOptions): Promise<number>;
   forceGC(): Promise<void>;
 }
 
@@ -81,6 +88,8 @@ export interface HomeServices {
   desktop?: DesktopHost | null;
   /** Large-screen devices: the tray and the window handling run only there (and with a host). */
   isTvDevice?: () => boolean;
+  /** A node host to an address; the DNS-over-HTTPS resolver when absent. */
+  resolveAddress?: (host: string) => Promise<string | undefined>;
 }
 
 /** The limit on the tunnel check wherever a flow must go on without the core's answer. */
@@ -97,13 +106,6 @@ export function parseNodeNumericId(nodeid: string | null | undefined): number | 
   return value > 0 && value < 2 ** 31 ? value : null;
 }
 
-/** The node's port as the core takes it; absent or not a whole number gives 0. */
-function portOf(nodePort: string | null): number {
-  const text = (nodePort ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : 0;
-}
 
 /** The state the mine tab keeps of its own stop; it shares the tunnel's supervisors. */
 export interface ConnectionCounterOwner {
@@ -144,6 +146,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
   nodeListShape: NodeListShape = {};
   /** The trial minutes the home header shows. */
   freeTrialMinutesText: string | null = null;
+  /** The subscription to the core's status stream while the home page lives. */
+  statusSubscription: StreamSubscription | null = null;
+  /** A status map is being applied. */
+  statusApplying = false;
+  /** The newest map that arrived while another was being applied. */
+  pendingStatus: TextMap | null = null;
 
   readonly visibility = new HomeVisibility();
   /** The home list's pull-to-refresh indicator; told when a refresh has finished. */
@@ -235,7 +243,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
     }
 
     const nodeIp = node.nodeIp ?? '';
-    let address = await resolveNodeAddress(nodeIp);
+    let address = await this.resolveAddress(nodeIp);
     if (address === undefined) {
       reportDnsFailure(nodeIp, 'fastConnect');
       return;
@@ -274,7 +282,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
       config = '';
     }
 
-    const port = portOf(node.nodePort);
+    const port = nodePortOf(node.nodePort);
     if (port <= 0) {
       reportConnectError('E2001', `port=${node.nodePort}`);
       return null;
@@ -406,7 +414,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
   }
 
   /** `checkVpn` within 5 s; null when the time ran out. */
-  private checkVpnWithin(): Promise<boolean | null> {
+  checkVpnWithin(): Promise<boolean | null> {
     return settleWithin(CHECK_LIMIT_MS, () => this.checkVpn(), (resolve) => resolve(null), this.services.timers);
   }
 
@@ -414,6 +422,94 @@ export class HomeController extends BaseController<HomeUpdateId> {
   async markNodeUsed(node: Node): Promise<void> {
     node.useDate = Math.floor(this.services.clock.now() / 1000);
     await this.services.nodeStore.updateNode(node);
+  }
+
+  // --- hot node switch ---
+
+  /** The user's choice of a node; a hot switch when the tunnel is up and the node differs. */
+  selectNode(node: Node | null): Promise<void> {
+    return selectNode(this, node);
+  }
+
+  /** Moves the running tunnel to the node, falling back to a stop and a full start. */
+  hotSwitch(node: Node, previous: Node | null): Promise<void> {
+    return hotSwitch(this, node, previous);
+  }
+
+  /** One "switchNode" call with every failure reported; 0 when the core moved the tunnel. */
+  requestNodeSwitch(node: Node, address: string): Promise<number | null> {
+    return requestNodeSwitch(this, node, address);
+  }
+
+  reconnectOutsideTunnel(node: Node): Promise<void> {
+    return reconnectOutsideTunnel(this, node);
+  }
+
+  resolveAfterStop(node: Node): Promise<string | null> {
+    return resolveAfterStop(this, node);
+  }
+
+  // --- proxy mode ---
+
+  /** The mode chip's action: the sheet, then the choice; `rebuild` runs when the new mode was stored. */
+  chooseProxyMode(rebuild?: () => void, overlays?: ProxyModeOverlays): Promise<boolean> {
+    return chooseProxyMode(this, rebuild, overlays);
+  }
+
+  /** Stores the mode; a running tunnel must take it first. */
+  applyProxyModeChoice(smart: boolean, overlays?: ProxyModeOverlays): Promise<boolean> {
+    return applyProxyModeChoice(this, smart, overlays);
+  }
+
+  /** Changes the running tunnel's mode; true when the core now uses it. */
+  changeProxyMode(smart: boolean, overlays?: ProxyModeOverlays): Promise<boolean> {
+    return changeProxyMode(this, smart, overlays);
+  }
+
+  // --- the core's status callbacks ---
+
+  /** The status stream's listener. */
+  onVpnStatusEvent(status: TextMap): void {
+    onVpnStatusEvent(this, status);
+  }
+
+  applyVpnStatusQueue(status: TextMap): Promise<void> {
+    return applyVpnStatusQueue(this, status);
+  }
+
+  /** One status map: the state follows the core's own answer, unless a flow runs. */
+  applyVpnStatus(status: TextMap): Promise<void> {
+    return applyVpnStatus(this, status);
+  }
+
+  applyConnectedStatus(status: TextMap): Promise<void> {
+    return applyConnectedStatus(this, status);
+  }
+
+  // --- what the flows in their own modules use ---
+
+  get ui(): HomeUi {
+    return this.services.ui;
+  }
+
+  get core(): HomeCoreBridge {
+    return this.services.core();
+  }
+
+  resolveAddress(host: string): Promise<string | undefined> {
+    return (this.services.resolveAddress ?? resolveNodeAddress)(host);
+  }
+
+  parseNodeId(nodeid: string | null | undefined): number | null {
+    return parseNodeNumericId(nodeid);
+  }
+
+  now(): number {
+    return this.services.clock.now();
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.services.timers.setTimeout(resolve, ms));
   }
 
   // --- node list and configuration ---

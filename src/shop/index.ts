@@ -38,3 +38,4 @@ export {
   type RefundableTransaction,
 } from './app-store-refund';
 export { appCheckInServices, checkInEndpoint, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';
+export { AppStorePurchaseVerifier, appleVerifyEndpoint, verifyAppleTransaction, type AppStorePurchaseWiring } from './app-store-purchase';
