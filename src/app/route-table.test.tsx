@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteRegistry, setupRouter } from '../navigation';
+import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteArgumentError, RouteRegistry, setupRouter } from '../navigation';
 import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { ApiClient } from '../service/api/api-client';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
-import { AppRouteTable, buildRouteTable, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { AppRouteTable, buildRouteTable, parseRouteSelectRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { createHomeController } from '../connection/home-page';
+import { CallbackSystemTray } from '../platform/desktop-host';
 
 afterEach(() => {
   RouteRegistry.instance.resetForTests();
@@ -28,8 +30,9 @@ describe('the route table', () => {
       'CommonRoute_testConfig',
       'StateRoute_message',
       'StateRoute_messageDetail',
+      'CommonRoute_routeSelect',
     ]);
-    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/testConfig', '/message', '/messageDetail']);
+    expect([...registry.pathMap.keys()]).toEqual(['/', '/login', '/register', '/forget', '/webView', '/testConfig', '/message', '/messageDetail', '/routeSelect']);
   });
 });
 
@@ -59,6 +62,15 @@ describe('the typed routes', () => {
     expect(parseWebViewRouteArgs(extra)).toEqual(args);
   });
 
+  it('open the route-select page only on the live home controller', () => {
+    const controller = createHomeController({ tray: new CallbackSystemTray(), desktop: null });
+    expect(parseRouteSelectRouteArgs({ controller })).toEqual({ controller });
+    for (const extra of [undefined, {}, { controller: {} }, { controller: 'home' }]) {
+      expect(() => parseRouteSelectRouteArgs(extra)).toThrow(RouteArgumentError);
+    }
+    controller.dispose();
+  });
+
   it('type every push by its path, so a wrong one fails to compile', () => {
     // Never called: the type check is the test.
     const pushes = () => {
@@ -71,6 +83,8 @@ describe('the typed routes', () => {
       void pushRoute('/webView');
       // @ts-expect-error -- its title is text
       void pushRoute('/webView', { extra: { title: 1, url: 'https://e.com' } });
+      // @ts-expect-error -- the route-select page needs the home controller
+      void pushRoute('/routeSelect', { extra: { controller: null } });
       // @ts-expect-error -- the developer page takes no arguments
       void pushRoute('/testConfig', { extra: { title: 't' } });
     };

@@ -10,10 +10,12 @@ import {
   messageDetailPath,
   messageIdOf,
 } from '../account';
+import { HomeController, RouteSelectPage } from '../connection';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
   fullscreenDialogPage,
+  RouteArgumentError,
   RouteRegistry,
   routeArgsMap,
   setupRouter,
@@ -70,7 +72,17 @@ declare module '../navigation/route-args' {
     '/testConfig': undefined;
     '/message': undefined;
     '/messageDetail': { messageId: string };
+    '/routeSelect': RouteSelectRouteArgs;
   }
+}
+
+/** The route-select page works on the live home controller: its node list and its connection. */
+export type RouteSelectRouteArgs = { controller: HomeController };
+
+export function parseRouteSelectRouteArgs(extra: unknown): RouteSelectRouteArgs {
+  const { controller } = routeArgsMap('/routeSelect', extra);
+  if (!(controller instanceof HomeController)) throw new RouteArgumentError('/routeSelect', 'the home controller');
+  return { controller };
 }
 
 /** The web page's arguments: a map is required; a title or link that is not text counts as "". */
@@ -141,6 +153,13 @@ export function appRoutes(): RouteSpec[] {
         parseArgs: (extra) => ({ messageId: messageIdOf(routeArgsMap(messageDetailPath, extra)) }),
         createController: (_state, args) => new AnnouncementDetailController(args.messageId),
         buildScreen: () => <MessageDetailPage />,
+      }),
+    ),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/routeSelect',
+        parseArgs: parseRouteSelectRouteArgs,
+        build: (_state, args) => <RouteSelectPage controller={args.controller} />,
       }),
     ),
   ];

@@ -128,3 +128,4 @@ export {
 export { BEST_ROUTE_PREFERENCE_KEY, isBestRouteEnabled, pickBestRoute, setBestRouteEnabled, splitCommaSet } from './best-route';
 export { requestNodeList, type NodeListShape } from './node-list-refresh';
 export { FAVORITES_OWNER_PREFERENCE_KEY, syncFavoritesOwner } from './favorites-owner';
+export { RouteSelectPage, type RouteSelectPageProps } from './route-select-page';
