@@ -253,6 +253,14 @@ describe('"连接"', () => {
     expect(calls('startVpn')).toEqual([]);
   });
 
+  it('reports a tunnel fake address without an address-book entry and starts nothing', async () => {
+    controller.nodes = [Node.fromApi({ country: '日本', nodeIp: '198.18.0.9', name: 'Fake', nodeMethod: 'aes-256-gcm', nodePort: '443', nodeid: '303', enable: '1' })];
+    await settle(trayConnect(controller));
+    expect(calls('startVpn')).toEqual([]);
+    expect(fx.reports.events.map((e) => e.message)).toEqual(['ConnectError E1002']);
+    expect(JSON.stringify(fx.reports.events[0])).toContain('where=trayConnect domain=198.18.0.9 reason=fake address while disconnected, address book miss');
+  });
+
   it.each([
     ['up and marked connected', true, 0],
     ['up but not marked', false, 1],
