@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -47,9 +47,15 @@ describe('the flag build', () => {
   it('skips the work when the same sources were rendered already, and redoes it when a picture is gone', () => {
     const { dir, licence } = sourceDir(['jp']);
     const out = mkdtempSync(path.join(tmpdir(), 'flags-out-'));
-    const options = { sourceDir: dir, outDir: out, licenceFile: licence, codes: ['jp'], aliases: {}, sourceVersion: '1.0.0' };
+    const stampFile = path.join(mkdtempSync(path.join(tmpdir(), 'flags-stamp-')), 'flags.stamp');
+    const options = { sourceDir: dir, outDir: out, licenceFile: licence, codes: ['jp'], aliases: {}, sourceVersion: '1.0.0', stampFile };
     expect(buildFlagImages(options).skipped).toBe(false);
     expect(buildFlagImages(options).skipped).toBe(true);
     expect(buildFlagImages({ ...options, sourceVersion: '1.0.1' }).skipped).toBe(false);
+    expect(buildFlagImages({ ...options, sourceVersion: '1.0.1' }).skipped).toBe(true);
+    rmSync(path.join(out, 'flag_jp.png'));
+    expect(buildFlagImages({ ...options, sourceVersion: '1.0.1' }).skipped).toBe(false);
+    // Nothing but the pictures and the notice lands among the served files.
+    expect(readdirSync(out).sort()).toEqual(['LICENSE-flag-icons.txt', 'flag_jp.png']);
   });
 });

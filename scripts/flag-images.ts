@@ -8,7 +8,6 @@ import { flagAliases, flagCodes } from '../src/connection/flag-codes';
 
 /** The pictures' size in pixels: three times the 36-unit box the flags are drawn in. */
 export const FLAG_PIXELS = 108;
-const STAMP = '.generated';
 const LICENCE = 'LICENSE-flag-icons.txt';
 
 export interface FlagBuildOptions {
@@ -19,8 +18,10 @@ export interface FlagBuildOptions {
   licenceFile: string;
   codes?: readonly string[];
   aliases?: Readonly<Record<string, string>>;
-  /** Identifies the source set; the same stamp and complete output skip the work. */
+  /** Identifies the source set; with a stamp file, the same stamp and complete output skip the work. */
   sourceVersion?: string;
+  /** Where the stamp of the last run is kept, outside the served files. */
+  stampFile?: string;
 }
 
 export interface FlagBuildResult {
@@ -42,9 +43,9 @@ export function buildFlagImages(options: FlagBuildOptions): FlagBuildResult {
   const stamp = createHash('sha256')
     .update(JSON.stringify({ version: options.sourceVersion ?? null, codes, aliases, size: FLAG_PIXELS }))
     .digest('hex');
-  const stampFile = path.join(options.outDir, STAMP);
+  const stampFile = options.stampFile;
   const complete = () => codes.every((code) => existsSync(path.join(options.outDir, `flag_${code}.png`)));
-  if (options.sourceVersion !== undefined && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && complete()) {
+  if (stampFile !== undefined && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && complete()) {
     return { written: 0, skipped: true };
   }
 
@@ -59,7 +60,10 @@ export function buildFlagImages(options: FlagBuildOptions): FlagBuildResult {
     writeFileSync(path.join(options.outDir, `flag_${code}.png`), png);
   }
   writeFileSync(path.join(options.outDir, LICENCE), readFileSync(options.licenceFile));
-  writeFileSync(stampFile, stamp);
+  if (stampFile !== undefined) {
+    mkdirSync(path.dirname(stampFile), { recursive: true });
+    writeFileSync(stampFile, stamp);
+  }
   return { written: sources.length, skipped: false };
 }
 
@@ -74,6 +78,7 @@ function main(): void {
     outDir: path.join(root, 'public', 'assets', 'images', 'flags'),
     licenceFile: path.join(packageDir, 'LICENSE'),
     sourceVersion: version,
+    stampFile: path.join(root, 'node_modules', '.cache', 'flag-images.stamp'),
   });
   console.log(result.skipped ? 'flag images up to date' : `flag images: ${result.written} written`);
 }

@@ -9,6 +9,8 @@ async function launch(page: Page): Promise<void> {
 }
 
 test('the app database is a file that keeps its rows across a reload', async ({ page }) => {
+  // The home tab replaces the whole node table with each node list it fetches: none arrives here.
+  await page.route('**/v4/api/system/system_node', (route) => route.abort());
   await launch(page);
   const opened = await page.evaluate(async () => {
     const url = '/src/storage/app-storage.ts';

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { act } from '@testing-library/react';
 import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../connection/platform-service';
@@ -16,7 +17,7 @@ import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
 import { SimulatedCore } from '../platform/web/simulated-core';
-import { createHostAdapters, createStartupDeps, webStandInsOnNative, type HostAdapters } from './composition';
+import { createHostAdapters, createStartupDeps, unmountAppRootsForTests, webStandInsOnNative, type HostAdapters } from './composition';
 import { main } from './startup';
 
 let reports: MemoryReportingClient;
@@ -31,6 +32,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // The started app would otherwise keep drawing (the connect button's clock) after the test.
+  act(() => unmountAppRootsForTests());
   await Promise.all(getApps().map((app) => deleteApp(app)));
   PlatformService.resetForTests();
 });

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { reportConnectError } from '../connection/connect-error-report';
 import { PlatformService } from '../connection/platform-service';
 import { AppLifecycle } from '../framework/app-lifecycle';
@@ -185,11 +185,22 @@ export function createHostAdapters(host: HostKind, doc: Document, platformName: 
   };
 }
 
+// The attached root, so that a test that started the app can take it down again.
+let attachedRoots: Root[] = [];
+
+/** Tests only: unmounts every root start-up attached, with their timers and controllers. */
+export function unmountAppRootsForTests(): void {
+  const roots = attachedRoots;
+  attachedRoots = [];
+  for (const root of roots) root.unmount();
+}
+
 function attachRoot(adapters: HostAdapters, doc: Document): void {
   AppLifecycle.instance.attach(adapters.appLifecycle());
   const container = doc.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
   const root = createRoot(container);
+  attachedRoots.push(root);
   // Committed at once, so the launch screen never gives way to an empty page.
   const props: RootAppProps = { brightness: adapters.brightness(), statusBar: adapters.statusBar() };
   flushSync(() => root.render(rootElement(props)));

@@ -256,9 +256,9 @@ describe('the message routes beside the message tab of a large screen', () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     });
   };
-  // The announcement requests only: the home tab below fetches its own lists at start.
-  const announcementRequests = () => transport.requests.filter((r) => r.url.includes('/system_announcement'));
-  const sent = () => announcementRequests().map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
+  // The message screens' requests only: the home tab behind them refreshes its own data meanwhile.
+  const messageRequests = () => transport.requests.filter((r) => r.url.slice(r.url.lastIndexOf('/') + 1).startsWith('system_announcement'));
+  const sent = () => messageRequests().map((r) => r.url.slice(r.url.lastIndexOf('/') + 1));
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -301,7 +301,7 @@ describe('the message routes beside the message tab of a large screen', () => {
     await settle();
     expect(router.navigator.routes.map((r) => r.location)).toEqual(['/', '/message', '/messageDetail']);
     expect(sent().slice(2)).toEqual(['system_announcement_read', 'system_announcement_by_id']);
-    expect(JSON.parse(announcementRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });
+    expect(JSON.parse(messageRequests()[2].body ?? '')).toEqual({ announcement_id: '2' });
     expect(screen.getByRole('heading', { level: 1, name: '通知详情' })).toBeTruthy();
 
     act(() => router.pop());

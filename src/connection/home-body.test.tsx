@@ -125,6 +125,25 @@ describe('the home body', () => {
     expect(screen.queryByRole('button', { name: /智能模式|全局模式/ })).toBeNull();
   });
 
+  it('shows the new mode on the chip once the choice says it was applied', async () => {
+    await Preferences.setBool('kSmartMode', true);
+    let apply = false;
+    renderHome({
+      chooseProxyMode: async () => {
+        if (!apply) return false;
+        await Preferences.setBool('kSmartMode', false);
+        return true;
+      },
+    });
+    const chip = () => screen.getByRole('button', { name: /智能模式|全局模式/ });
+    expect(chip().textContent).toBe('智能模式');
+    await act(async () => void fireEvent.click(chip()));
+    expect(chip().textContent).toBe('智能模式');
+    apply = true;
+    await act(async () => void fireEvent.click(chip()));
+    expect(chip().textContent).toBe('全局模式');
+  });
+
   it('opens the announcement from a bar with an id, and not from one without', async () => {
     await displayConfig({ globalAnnouncementTitle: 'News', globalAnnouncementId: 'abc' });
     const inert = renderHome();

@@ -7,7 +7,7 @@ import { translate } from '../l10n/translate';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { Clock } from '../platform/clock';
 import type { DesktopHost, SystemTray, WindowListener } from '../platform/desktop-host';
-import { homeInitHook, setUpDesktop, tearDownDesktop, type DesktopEnv } from '../desktop';
+import { setUpDesktop, tearDownDesktop, type DesktopEnv } from '../desktop';
 import { settleWithin, type Timers } from '../platform/timers';
 import { ChannelTimeoutError, PlatformError } from '../platform/vpn-channel';
 import { FormatError } from '../service/api/format-error';
@@ -36,10 +36,14 @@ import {
   type SelfCheckPlace,
 } from './core-self-checks';
 import { DeviceKeyWatcher } from './device-key-watcher';
-import type { StreamSubscription } from './broadcast-stream';
+import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
+import { refreshShopData } from '../shop/refresh-shop-data';
+import type { BroadcastStream, StreamSubscription } from './broadcast-stream';
+import { homeDispose, homeInit, onDeviceKeyClosedEarly, resetAfterAccountChange, startupSequence } from './home-lifecycle';
+import { createUpdateChecker } from './update-dialog';
 import { HomeVisibility, ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
-import { channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
+import { PlatformService, channelLimits, type CallOptions, type StartVpnArgs, type SwitchNodeArgs, type TextMap } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
 import { RulesUpdateTimer } from './rules-update-timer';
 import { applyProxyModeChoice, changeProxyMode, chooseProxyMode, type ProxyModeOverlays } from './proxy-mode-change';
@@ -90,6 +94,12 @@ export interface HomeServices {
   isTvDevice?: () => boolean;
   /** A node host to an address; the DNS-over-HTTPS resolver when absent. */
   resolveAddress?: (host: string) => Promise<string | undefined>;
+  /** The core's status callbacks; the bridge's stream when absent. */
+  statusStream?: () => BroadcastStream<TextMap>;
+  /** The start-up version check; the application's own, with its dialogs, when absent. */
+  updateChecker?: () => { check(): Promise<void> };
+  /** The shop's plans and coupons; the shop's own refresh when absent. */
+  refreshShopData?: (force: boolean) => Promise<void>;
 }
 
 /** The limit on the tunnel check wherever a flow must go on without the core's answer. */
@@ -152,6 +162,8 @@ export class HomeController extends BaseController<HomeUpdateId> {
   statusApplying = false;
   /** The newest map that arrived while another was being applied. */
   pendingStatus: TextMap | null = null;
+  /** The device-key watcher generation whose warning was last handled. */
+  lastDeviceKeyGeneration: number | null = null;
 
   readonly visibility = new HomeVisibility();
   /** The home list's pull-to-refresh indicator; told when a refresh has finished. */
@@ -167,6 +179,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
   windowListener: WindowListener | null = null;
   private selection: Node | null = null;
   private tabListening = false;
+  private startupStarted = false;
 
   constructor(private readonly services: HomeServices) {
     super();
@@ -486,6 +499,35 @@ export class HomeController extends BaseController<HomeUpdateId> {
     return applyConnectedStatus(this, status);
   }
 
+  // --- start-up and account changes ---
+
+  /** Once per home page: the last node, the stored list, the configuration, the shop and the version check. */
+  startupSequence(): Promise<void> {
+    return startupSequence(this);
+  }
+
+  /** After a sign-in or sign-out: stop, forget the recent nodes, restore, refresh. */
+  resetAfterAccountChange(): Promise<void> {
+    return resetAfterAccountChange(this);
+  }
+
+  /** The device-key warning: handled once per watcher generation. */
+  onDeviceKeyClosedEarly(): Promise<void> {
+    return onDeviceKeyClosedEarly(this);
+  }
+
+  refreshShopData(force: boolean): Promise<void> {
+    return (this.services.refreshShopData ?? refreshShopData)(force);
+  }
+
+  checkForUpdate(): Promise<void> {
+    return (this.services.updateChecker ?? createUpdateChecker)().check();
+  }
+
+  get statusStream(): BroadcastStream<TextMap> {
+    return (this.services.statusStream ?? (() => PlatformService.instance.statusStream))();
+  }
+
   // --- what the flows in their own modules use ---
 
   get ui(): HomeUi {
@@ -626,8 +668,14 @@ export class HomeController extends BaseController<HomeUpdateId> {
     this.visibility.homeTabSelected = this.services.tabs.index === tabIndexOf(NavTab.home);
     this.visibility.appInForeground = this.services.lifecycle.state !== 'paused';
     this.updateHomeVisible();
-    setUpDesktop(this);
-    runDetached('homeInitHook', () => homeInitHook(this));
+    // Once per home page, even if its first hook were to run twice.
+    if (!this.startupStarted) {
+      this.startupStarted = true;
+      // The desktop's window and tray, where a desktop host is given on a large screen.
+      setUpDesktop(this);
+      homeInit(this);
+      runDetached('HomeController.startupSequence', () => this.startupSequence());
+    }
     runDetached('HomeController.refreshAll', () => this.refreshAll());
   }
 
@@ -649,18 +697,20 @@ export class HomeController extends BaseController<HomeUpdateId> {
     this.visibility.appInForeground = true;
     this.updateHomeVisible();
     runDetached('HomeController.refreshAll', () => this.refreshAll());
+    runDetached('AppStorePurchaseVerifier.onAppResumed', () => AppStorePurchaseVerifier.instance.onAppResumed());
   }
 
   override onPageDispose(): void {
     this.removeTabListener();
     tearDownDesktop(this);
-    RulesUpdateTimer.stop('home page disposed');
-    DeviceKeyWatcher.stop('home page disposed');
+    homeDispose(this);
   }
 
   override dispose(): void {
     this.removeTabListener();
     tearDownDesktop(this);
+    this.statusSubscription?.cancel();
+    this.statusSubscription = null;
     this.tray.setEventCallback(null);
     super.dispose();
   }

@@ -1,32 +1,32 @@
-import { AppLifecycle } from '../framework/app-lifecycle';
-import { runDetached } from '../framework/detached-task';
-import { ControllerScope } from '../framework/controller-scope';
-import { translate } from '../l10n/translate';
-import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
-import { systemClock } from '../platform/clock';
-import { systemTimers } from '../platform/timers';
-import { pushRoute } from '../navigation/navigation';
-import { showToast } from '../ui/overlay/overlays';
-import { selectMainTab, TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
-import { isTvDevice } from '../ui/tab-shell/tv-device';
-import { HomeController, type HomeServices } from './home-controller';
-import { showFirstUsePrompt } from './home-sheets';
-import { createNodeStore } from './node';
-import { PlatformService } from './platform-service';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HomeHeaderStateV3, resolveMemberStatus } from '../account/member-status';
-import { useController } from '../framework/controller-scope';
+import { AppLifecycle } from '../framework/app-lifecycle';
+import { ControllerScope, useController } from '../framework/controller-scope';
+import { runDetached } from '../framework/detached-task';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
+import { translate } from '../l10n/translate';
+import { pushRoute } from '../navigation/navigation';
+import { systemClock } from '../platform/clock';
+import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
+import { systemTimers } from '../platform/timers';
+import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
+import { showToast } from '../ui/overlay/overlays';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
+import { selectMainTab, TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
+import { isTvDevice } from '../ui/tab-shell/tv-device';
 import { isBestRouteEnabled } from './best-route';
 import { ConnectButton } from './connect-button';
 import { CountryFlag } from './country-flag';
 import { readDisplayConfig, type DisplayConfig } from './display-config';
+import { HomeController, type HomeServices } from './home-controller';
 import { useHomePageServices, type HomePageServices } from './home-page-services';
+import { showFirstUsePrompt } from './home-sheets';
 import { AnnouncementNoticeBar, HomeTopBar, PromoBanner } from './home-top-bar';
 import { MembershipHeader } from './membership-header';
+import { createNodeStore } from './node';
+import { PlatformService } from './platform-service';
 import { isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
 import styles from './home-page.module.css';
 
@@ -202,36 +202,44 @@ export async function openRouteSelect(
   rebuild();
 }
 
-/** The row below the list: the best route, the current node, or a way to get nodes again. */
+/** The current node's card: the best route, the current node, or a way to get nodes again. */
+function currentNodeCard(controller: HomeController, services: HomePageServices, openSelect: () => void): ReactNode {
+  if (isBestRouteEnabled()) {
+    return (
+      <NodeRowCard
+        title={translate('最佳线路', 'v3_best_route')}
+        subtitle={translate('自动选择', 'v3_auto_select')}
+        leading={svgIcon(bestRouteIcon, { width: 36, height: 36 })}
+        onTap={openSelect}
+      />
+    );
+  }
+  const node = controller.currentNode;
+  if (node === null) {
+    return (
+      <NodeRowCard
+        title={translate('重新获取节点', 'retrieveNode')}
+        subtitle=""
+        onTap={() => runDetached('CurrentNodeRow.retrieveNodes', () => services.retrieveNodes(controller))}
+      />
+    );
+  }
+  return <NodeRowCard title={node.country ?? ''} subtitle={node.name ?? ''} countryCode={node.flag} onTap={openSelect} />;
+}
+
+/** The row below the list, rebuilt when the connection or the node list changes. */
 export function CurrentNodeRow({ openSelect }: { openSelect: () => void }) {
   const services = useHomePageServices();
   return (
     <UpdateIdBuilder
       type={HomeController}
       ids={['updateConnect', 'nodeMap']}
-      builder={(controller) => {
-        if (isBestRouteEnabled()) {
-          return (
-            <NodeRowCard
-              title={translate('最佳线路', 'v3_best_route')}
-              subtitle={translate('自动选择', 'v3_auto_select')}
-              leading={svgIcon(bestRouteIcon, { width: 36, height: 36 })}
-              onTap={openSelect}
-            />
-          );
-        }
-        const node = controller.currentNode;
-        if (node === null) {
-          return (
-            <NodeRowCard
-              title={translate('重新获取节点', 'retrieveNode')}
-              subtitle=""
-              onTap={() => runDetached('CurrentNodeRow.retrieveNodes', () => services.retrieveNodes(controller))}
-            />
-          );
-        }
-        return <NodeRowCard title={node.country ?? ''} subtitle={node.name ?? ''} countryCode={node.flag} onTap={openSelect} />;
-      }}
+      builder={(controller) =>
+        Preferences.isReady ? (
+          // The count of loaded nodes is there for tests: the best route's card does not show it.
+          <div data-node-count={controller.nodes.length}>{currentNodeCard(controller, services, openSelect)}</div>
+        ) : null
+      }
     />
   );
 }
@@ -302,7 +310,10 @@ export function HomePage() {
           <UpdateIdBuilder
             controller={controller}
             ids={['updateHeader', 'updateAnnouncement']}
-            builder={() => <HomeBodyView body={composeHomeBody(failedBannerUrl)} onBannerFailed={onBannerFailed} onModeTap={onModeTap} />}
+            builder={() =>
+              // The stored state is read as the page draws; a page outliving its store draws nothing.
+              Preferences.isReady ? <HomeBodyView body={composeHomeBody(failedBannerUrl)} onBannerFailed={onBannerFailed} onModeTap={onModeTap} /> : null
+            }
           />
         </PullToRefreshList>
       </div>

@@ -4,6 +4,7 @@ import { loadCachedUserInfo } from '../account/user-info';
 import { frameScheduler } from '../framework/frame-scheduler';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
+import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { HomeController } from './home-controller';
@@ -39,9 +40,12 @@ export function HomeTopBar() {
       type={HomeController}
       ids={['updateHeader']}
       builder={(controller) => {
+        if (!Preferences.isReady) return null;
         const unread = hasUnreadDot();
         return (
           <header className={styles.bar}>
+            {/* The page's title for assistive technology; the logo says it for the eye. */}
+            <h1 className={styles.pageTitle}>{translate('首页', 'home')}</h1>
             <div className={styles.content}>
               <span className={styles.left}>
                 <TopBarIconButton label={translate('通知', 'notifications')} onTap={() => services.openRoute('/message')}>

@@ -129,3 +129,14 @@ export { BEST_ROUTE_PREFERENCE_KEY, isBestRouteEnabled, pickBestRoute, setBestRo
 export { requestNodeList, type NodeListShape } from './node-list-refresh';
 export { FAVORITES_OWNER_PREFERENCE_KEY, syncFavoritesOwner } from './favorites-owner';
 export { RouteSelectPage, type RouteSelectPageProps } from './route-select-page';
+export {
+  IGNORED_UPDATE_AT_KEY,
+  IGNORED_UPDATE_VERSION_KEY,
+  UpdateChecker,
+  ignoreUpdateVersion,
+  isVersionLower,
+  parseAppVersion,
+  type AppVersion,
+} from './update-checker';
+export { UPDATE_DIALOG_TAG, UpdateDialog, UpdateDialogBody, createUpdateChecker } from './update-dialog';
+export { appProxyModeOverlays, type ProxyModeOverlays } from './proxy-mode-change';

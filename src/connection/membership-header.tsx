@@ -4,6 +4,7 @@ import { MembershipCard, type MembershipCardProps } from '../account/membership-
 import { loadCachedUserInfo, planTagOf } from '../account/user-info';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
+import { Preferences } from '../storage/preferences';
 import { pushRoute } from '../navigation/navigation';
 import { systemClock, type Clock } from '../platform/clock';
 import { runDetached } from '../framework/detached-task';
@@ -78,6 +79,7 @@ export const appHeaderActions: MembershipHeaderActions = {
 };
 
 function headerContent(controller: HomeController, actions: MembershipHeaderActions, clock: Clock): ReactNode {
+  if (!Preferences.isReady) return null;
   const status = resolveMemberStatus();
   // Made on every build: a rebuild brings a fresh throttle.
   const login = TapThrottle(() => actions.openLogin());

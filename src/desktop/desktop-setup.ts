@@ -38,6 +38,3 @@ export function tearDownDesktop(owner: HomeController): void {
   owner.desktopEnv.host?.window.removeListener(listener);
   owner.windowListener = null;
 }
-
-/** Runs at every home page start on every platform; nothing needs it yet. */
-export async function homeInitHook(_owner: HomeController): Promise<void> {}

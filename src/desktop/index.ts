@@ -1,1 +1,1 @@
-export { homeInitHook, setUpDesktop, tearDownDesktop, type DesktopEnv } from './desktop-setup';
+export { setUpDesktop, tearDownDesktop, type DesktopEnv } from './desktop-setup';
