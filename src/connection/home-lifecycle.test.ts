@@ -99,6 +99,18 @@ describe('the home page start', () => {
     await settle(Promise.resolve());
     expect(h.controller.connected).toBe(true);
   });
+
+  it('the core\'s own expiry reaches the user through the status stream: disconnected and "会员已到期"', async () => {
+    await startPage();
+    h.fx.channel.core.setScenario({ expireAfterSeconds: 5 });
+    await settle(h.controller.connectNode(h.nodes[0]), 2_000);
+    expect(h.controller.connected).toBe(true);
+    h.toasts.length = 0;
+    await settle(Promise.resolve(), 4_000);
+    expect(h.controller.connected).toBe(false);
+    expect(h.toasts).toEqual(['会员已到期']);
+    expect(updates).toContain('updateHeader');
+  });
 });
 
 describe('application events', () => {
