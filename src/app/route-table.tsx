@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import {
   AnnouncementDetailController,
   ForgetPasswordPage,
@@ -10,7 +10,7 @@ import {
   messageDetailPath,
   messageIdOf,
 } from '../account';
-import { HomeController, RouteSelectPage } from '../connection';
+import { HomeController } from '../connection';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
@@ -104,6 +104,9 @@ function tableRoute<S extends RouteSpec & { readonly path: RoutePath }>(
   return spec;
 }
 
+// The route-select page is not part of the first screen: its chunk loads when it is first opened.
+const RouteSelectPage = lazy(() => import('../connection/route-select-page').then((module) => ({ default: module.RouteSelectPage })));
+
 // Developer pages exist only in development builds: in a release build this chunk is not made.
 const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
 
@@ -159,7 +162,11 @@ export function appRoutes(): RouteSpec[] {
       new CommonRouteSpec({
         path: '/routeSelect',
         parseArgs: parseRouteSelectRouteArgs,
-        build: (_state, args) => <RouteSelectPage controller={args.controller} />,
+        build: (_state, args) => (
+          <Suspense fallback={null}>
+            <RouteSelectPage controller={args.controller} />
+          </Suspense>
+        ),
       }),
     ),
   ];

@@ -128,7 +128,6 @@ export {
 export { BEST_ROUTE_PREFERENCE_KEY, isBestRouteEnabled, pickBestRoute, setBestRouteEnabled, splitCommaSet } from './best-route';
 export { requestNodeList, type NodeListShape } from './node-list-refresh';
 export { FAVORITES_OWNER_PREFERENCE_KEY, syncFavoritesOwner } from './favorites-owner';
-export { RouteSelectPage, type RouteSelectPageProps } from './route-select-page';
 export {
   IGNORED_UPDATE_AT_KEY,
   IGNORED_UPDATE_VERSION_KEY,
