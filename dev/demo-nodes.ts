@@ -1,6 +1,7 @@
 import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EndpointContext, EndpointHandler } from './demo-endpoint-types';
+import { demoLargeNodeList } from './demo-node-fixture';
 
 /**
  * The home screen's data: the node list, the client configuration and the display configuration.
@@ -123,7 +124,9 @@ export function demoDisplayConfig(origin: string): Record<string, unknown> {
 }
 
 export const nodeEndpoints: Record<string, EndpointHandler> = {
-  '/system_node': (_params, { language }: EndpointContext) => ({ data: demoNodeList(language) }),
+  '/system_node': (_params, { language, switches }: EndpointContext) => ({
+    data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
+  }),
   '/system_client_config': (_params, { switches }) => ({ data: demoClientConfig(switches) }),
   '/system_display_config': (_params, { origin }) => ({ data: demoDisplayConfig(origin) }),
 };

@@ -15,6 +15,7 @@ describe('demo switches', () => {
         DEMO_DOMAIN_LIST: 'http://127.0.0.1:5183,api.example.test',
         DEMO_REFUSE_FREE_TRIAL: 'true',
         DEMO_BROKEN_BANNER: '1',
+        DEMO_LARGE_NODE_LIST: '1',
         DEMO_NEWER_LATEST_VERSION: '1',
         DEMO_HIGHER_MIN_VERSION: 'false',
       }),
@@ -29,6 +30,7 @@ describe('demo switches', () => {
       domainList: ['http://127.0.0.1:5183', 'api.example.test'],
       refuseFreeTrial: true,
       brokenBanner: true,
+      largeNodeList: true,
       newerLatestVersion: true,
       higherMinVersion: false,
     });

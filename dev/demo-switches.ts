@@ -24,10 +24,12 @@ export interface DemoSwitches {
   higherMinVersion: boolean;
   /** The promotion banner's picture answers 404. */
   brokenBanner: boolean;
+  /** The node list is the 2,000-node fixture (demo-node-fixture.ts) instead of the seeded nine. */
+  largeNodeList: boolean;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false, brokenBanner: false };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false, brokenBanner: false, largeNodeList: false };
 }
 
 export class SwitchError extends Error {
@@ -113,6 +115,9 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'brokenBanner':
         next.brokenBanner = flag(name, value);
         break;
+      case 'largeNodeList':
+        next.largeNodeList = flag(name, value);
+        break;
       case 'newerLatestVersion':
         next.newerLatestVersion = flag(name, value);
         break;
@@ -137,6 +142,7 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_DOMAIN_LIST: 'domainList',
   DEMO_REFUSE_FREE_TRIAL: 'refuseFreeTrial',
   DEMO_BROKEN_BANNER: 'brokenBanner',
+  DEMO_LARGE_NODE_LIST: 'largeNodeList',
   DEMO_NEWER_LATEST_VERSION: 'newerLatestVersion',
   DEMO_HIGHER_MIN_VERSION: 'higherMinVersion',
 };

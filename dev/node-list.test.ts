@@ -95,6 +95,18 @@ describe('the node list from the demo service', () => {
     expect((await store.allNodes()).map((node) => node.country)).toContain('Japan');
   });
 
+  it('serves the 2,000-node fixture with its switch: every continent tab and maintenance among them', async () => {
+    demo.api.switches = { ...defaultSwitches(), largeNodeList: true };
+    await controller.refreshNodeList();
+    const rows = await store.allNodes();
+    expect(rows).toHaveLength(2_000);
+    expect(new Set(rows.map((node) => node.nodeid)).size).toBe(2_000);
+    expect(new Set(rows.map((node) => node.continent))).toEqual(new Set(['Asia', 'Americas', 'Europe', 'Africa', 'Oceania', 'Antarctica']));
+    expect(rows.filter((node) => node.enable === '2').length).toBeGreaterThan(100);
+    expect(rows.every((node) => /^\d+\.\d+\.\d+\.\d+$/.test(node.nodeIp ?? '') && node.nodePort === '443')).toBe(true);
+    expect(controller.nodes).toHaveLength(2_000);
+  });
+
   it('drops the reply when the language changes while the request is open', async () => {
     onReply = () => LocaleHolder.setLanguage(LangType.en);
     await controller.refreshNodeList();

@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteRegistry, setupRouter } from '../navigation';
+import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteArgumentError, RouteRegistry, setupRouter } from '../navigation';
 import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { FakeNavigationHistory } from '../platform/navigation-history';
 import { ApiClient } from '../service/api/api-client';
+import { openTestPreferences } from '../service/api/test-support';
+import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
-import { AppRouteTable, buildRouteTable, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { AppRouteTable, buildRouteTable, parseRouteSelectRouteArgs, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
+import { createHomeController } from '../connection/home-page';
+import { CallbackSystemTray } from '../platform/desktop-host';
 
 /** Lets a route's screen, loaded on its first opening, come in. */
 async function lazyScreensLoaded(): Promise<void> {
@@ -41,6 +45,7 @@ describe('the route table', () => {
       'StateRoute_message',
       'StateRoute_messageDetail',
       'CommonRoute_couponSelect',
+      'CommonRoute_routeSelect',
     ]);
     expect([...registry.pathMap.keys()]).toEqual([
       '/',
@@ -59,6 +64,7 @@ describe('the route table', () => {
       '/message',
       '/messageDetail',
       '/couponSelect',
+      '/routeSelect',
     ]);
   });
 });
@@ -98,6 +104,15 @@ describe('the typed routes', () => {
     expect(parseSetEmailRouteArgs(extra)).toEqual({ isChange });
   });
 
+  it('open the route-select page only on the live home controller', () => {
+    const controller = createHomeController({ tray: new CallbackSystemTray(), desktop: null });
+    expect(parseRouteSelectRouteArgs({ controller })).toEqual({ controller });
+    for (const extra of [undefined, {}, { controller: {} }, { controller: 'home' }]) {
+      expect(() => parseRouteSelectRouteArgs(extra)).toThrow(RouteArgumentError);
+    }
+    controller.dispose();
+  });
+
   it('type every push by its path, so a wrong one fails to compile', () => {
     // Never called: the type check is the test.
     const pushes = () => {
@@ -110,6 +125,8 @@ describe('the typed routes', () => {
       void pushRoute('/webView');
       // @ts-expect-error -- its title is text
       void pushRoute('/webView', { extra: { title: 1, url: 'https://e.com' } });
+      // @ts-expect-error -- the route-select page needs the home controller
+      void pushRoute('/routeSelect', { extra: { controller: null } });
       // @ts-expect-error -- the developer page takes no arguments
       void pushRoute('/testConfig', { extra: { title: 't' } });
     };
@@ -150,6 +167,10 @@ describe('routeRedirect', () => {
 });
 
 describe('the router on the route table', () => {
+  // The main page's home tab reads the stored session as it draws, as after start-up.
+  beforeEach(() => openTestPreferences());
+  afterEach(() => Preferences.resetForTests());
+
   let router: AppRouter;
   let token: string;
   let history: FakeNavigationHistory;
@@ -249,6 +270,10 @@ describe('the router on the route table', () => {
 });
 
 describe('the developer page in a development build', () => {
+  // The main page's home tab reads the stored session as it draws, as after start-up.
+  beforeEach(() => openTestPreferences());
+  afterEach(() => Preferences.resetForTests());
+
   it('opens on "/testConfig" with the switches at their defaults', async () => {
     const router = await setupRouter(new AppRouteTable({ releaseBuild: false }), { history: new FakeNavigationHistory() });
     render(<AppRouterView />);
@@ -260,6 +285,10 @@ describe('the developer page in a development build', () => {
 });
 
 describe('the message routes beside the message tab of a large screen', () => {
+  // The main page's home tab reads the stored session as it draws, as after start-up.
+  beforeEach(() => openTestPreferences());
+  afterEach(() => Preferences.resetForTests());
+
   let router: AppRouter;
   let transport: FakeHttpTransport;
 

@@ -1,13 +1,15 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AccountListController, deviceListSource, orderListSource, redeemListSource } from '../account/account-lists';
 import { AnnouncementDetailController, createAnnouncementListController, messageDetailPath, messageIdOf } from '../account/announcement-controllers';
 import { MineController } from '../account/mine-controller';
 import { MessageListPage } from '../account/message-list-page';
 import { MyAccountScreen } from '../account/mine-tab-screen';
+import { HomeController } from '../connection/home-controller';
 import { PageLifecycleRegistry } from '../framework';
 import {
   CommonRouteSpec,
   fullscreenDialogPage,
+  RouteArgumentError,
   RouteRegistry,
   routeArgsMap,
   setupRouter,
@@ -72,6 +74,7 @@ declare module '../navigation/route-args' {
     '/message': undefined;
     '/messageDetail': { messageId: string };
     '/couponSelect': undefined;
+    '/routeSelect': RouteSelectRouteArgs;
   }
 }
 
@@ -82,6 +85,15 @@ export type SetEmailRouteArgs = { isChange: boolean } | undefined;
 export function parseSetEmailRouteArgs(extra: unknown): SetEmailRouteArgs {
   const isChange = typeof extra === 'object' && extra !== null && (extra as Record<string, unknown>).isChange === true;
   return { isChange };
+}
+
+/** The route-select page works on the live home controller: its node list and its connection. */
+export type RouteSelectRouteArgs = { controller: HomeController };
+
+export function parseRouteSelectRouteArgs(extra: unknown): RouteSelectRouteArgs {
+  const { controller } = routeArgsMap('/routeSelect', extra);
+  if (!(controller instanceof HomeController)) throw new RouteArgumentError('/routeSelect', 'the home controller');
+  return { controller };
 }
 
 /** The web page's arguments: a map is required; a title or link that is not text counts as "". */
@@ -102,6 +114,9 @@ function tableRoute<S extends RouteSpec & { readonly path: RoutePath }>(
 ): RouteSpec {
   return spec;
 }
+
+// The route-select page is not part of the first screen: its chunk loads when it is first opened.
+const RouteSelectPage = lazy(() => import('../connection/route-select-page').then((module) => ({ default: module.RouteSelectPage })));
 
 // Developer pages exist only in development builds: in a release build this chunk is not made.
 const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
@@ -219,6 +234,17 @@ export function appRoutes(): RouteSpec[] {
       new CommonRouteSpec({
         path: '/couponSelect',
         build: () => <CouponSelectScreen />,
+      }),
+    ),
+    tableRoute(
+      new CommonRouteSpec({
+        path: '/routeSelect',
+        parseArgs: parseRouteSelectRouteArgs,
+        build: (_state, args) => (
+          <Suspense fallback={null}>
+            <RouteSelectPage controller={args.controller} />
+          </Suspense>
+        ),
       }),
     ),
   ];

@@ -6,7 +6,8 @@ import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { Clock } from '../platform/clock';
-import type { SystemTray } from '../platform/desktop-host';
+import type { DesktopHost, SystemTray, WindowListener } from '../platform/desktop-host';
+import { setUpDesktop, tearDownDesktop, type DesktopEnv } from '../desktop';
 import { settleWithin, type Timers } from '../platform/timers';
 import { ChannelTimeoutError, PlatformError } from '../platform/vpn-channel';
 import { FormatError } from '../service/api/format-error';
@@ -87,6 +88,10 @@ export interface HomeServices {
   tabs: TabIndexNotifier;
   lifecycle: { readonly state: AppLifecycleState };
   tray: SystemTray;
+  /** The desktop shell's tray, window and process; none in the browser and on the phones. */
+  desktop?: DesktopHost | null;
+  /** Large-screen devices: the tray and the window handling run only there (and with a host). */
+  isTvDevice?: () => boolean;
   /** A node host to an address; the DNS-over-HTTPS resolver when absent. */
   resolveAddress?: (host: string) => Promise<string | undefined>;
   /** The core's status callbacks; the bridge's stream when absent. */
@@ -166,6 +171,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
   /** False while the home page is off screen (another tab, or a page over it): its animations stop. */
   readonly pageShown = new ValueNotifier(true);
   readonly tray: SystemTray;
+  /** The menu may be built: the tray icon is up. */
+  trayReady = false;
+  trayModeSwitchBusy = false;
+  trayConnectBusy = false;
+  /** The desktop window's listener while it is registered. */
+  windowListener: WindowListener | null = null;
   private selection: Node | null = null;
   private tabListening = false;
   private startupStarted = false;
@@ -177,6 +188,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   override get idList(): readonly HomeUpdateId[] {
     return homeUpdateIds;
+  }
+
+  /** What the tray and the window handling work with. */
+  get desktopEnv(): DesktopEnv {
+    const { desktop, isTvDevice, ui, timers } = this.services;
+    return { host: desktop ?? null, isTvDevice: isTvDevice ?? (() => false), ui, timers };
   }
 
   get nodeStore(): AppNodeStore {
@@ -654,6 +671,8 @@ export class HomeController extends BaseController<HomeUpdateId> {
     // Once per home page, even if its first hook were to run twice.
     if (!this.startupStarted) {
       this.startupStarted = true;
+      // The desktop's window and tray, where a desktop host is given on a large screen.
+      setUpDesktop(this);
       homeInit(this);
       runDetached('HomeController.startupSequence', () => this.startupSequence());
     }
@@ -683,11 +702,13 @@ export class HomeController extends BaseController<HomeUpdateId> {
 
   override onPageDispose(): void {
     this.removeTabListener();
+    tearDownDesktop(this);
     homeDispose(this);
   }
 
   override dispose(): void {
     this.removeTabListener();
+    tearDownDesktop(this);
     this.statusSubscription?.cancel();
     this.statusSubscription = null;
     this.tray.setEventCallback(null);

@@ -7,7 +7,7 @@ import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { pushRoute } from '../navigation/navigation';
 import { systemClock } from '../platform/clock';
-import { desktopHost } from '../platform/desktop-host';
+import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
 import { systemTimers } from '../platform/timers';
 import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
@@ -15,6 +15,7 @@ import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
 import { selectMainTab, TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
+import { isTvDevice } from '../ui/tab-shell/tv-device';
 import { isBestRouteEnabled } from './best-route';
 import { ConnectButton } from './connect-button';
 import { CountryFlag } from './country-flag';
@@ -33,6 +34,7 @@ import styles from './home-page.module.css';
 
 /** The application's own services for the home controller; a test replaces what it fakes. */
 export function homeServices(overrides: Partial<HomeServices> = {}): HomeServices {
+  const desktop = overrides.desktop !== undefined ? overrides.desktop : desktopHost();
   return {
     core: () => PlatformService.instance,
     nodeStore: createNodeStore(),
@@ -46,7 +48,10 @@ export function homeServices(overrides: Partial<HomeServices> = {}): HomeService
     timers: systemTimers,
     tabs: TabIndexNotifier.instance,
     lifecycle: AppLifecycle.instance,
-    tray: overrides.tray ?? desktopHost().createSystemTray(),
+    desktop,
+    isTvDevice,
+    // Without a desktop host the tray object shows nothing and drops every event.
+    tray: overrides.tray ?? desktop?.createSystemTray() ?? new CallbackSystemTray(),
     ...overrides,
   };
 }

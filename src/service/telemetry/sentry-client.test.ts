@@ -86,6 +86,13 @@ describe('Sentry-backed Telemetry', () => {
     expect(exception.level).toBe('error');
   });
 
+  it('sends an exception at the level its scope sets, on that event only', async () => {
+    Telemetry.reportException(new Error('tray icon missing'), undefined, (scope) => scope.setLevel('warning'));
+    Telemetry.reportException(new Error('next'));
+    await client.flush(1000);
+    expect(sent.map((event) => event.level)).toEqual(['warning', 'error']);
+  });
+
   it('keeps what a throwing scope callback set, and leaves the global scope unchanged', async () => {
     Telemetry.reportMessage('first', 'info', undefined, (scope) => {
       scope.setTag('before', 'yes');

@@ -68,6 +68,7 @@ function reportScopeOf(scope: Scope): ReportScope {
     setContext: (name, value) => void scope.setContext(name, { ...value }),
     removeContext: (name) => void scope.setContext(name, null),
     setFingerprint: (parts) => void scope.setFingerprint([...parts]),
+    setLevel: (level) => void scope.setLevel(level),
   };
 }
 

@@ -29,6 +29,8 @@ export interface ReportScope {
   setContext(name: string, value: Record<string, unknown>): void;
   removeContext(name: string): void;
   setFingerprint(parts: readonly string[]): void;
+  /** The level of this event in place of its kind's own (an exception is an error). */
+  setLevel(level: ReportLevel): void;
 }
 
 export type ScopeCallback = (scope: ReportScope) => void;
@@ -62,6 +64,7 @@ class ScopeData implements ReportScope {
   extras: Record<string, unknown> = {};
   contexts: Record<string, Record<string, unknown>> = {};
   fingerprint?: string[];
+  level?: ReportLevel;
 
   setTag(key: string, value: string): void {
     this.tags[key] = value;
@@ -81,12 +84,16 @@ class ScopeData implements ReportScope {
   setFingerprint(parts: readonly string[]): void {
     this.fingerprint = [...parts];
   }
+  setLevel(level: ReportLevel): void {
+    this.level = level;
+  }
   clone(): ScopeData {
     const copy = new ScopeData();
     copy.tags = { ...this.tags };
     copy.extras = { ...this.extras };
     copy.contexts = { ...this.contexts };
     copy.fingerprint = this.fingerprint ? [...this.fingerprint] : undefined;
+    copy.level = this.level;
     return copy;
   }
 }
@@ -108,7 +115,7 @@ export class MemoryReportingClient implements ReportingClient {
         debugLog(`[Telemetry] scope callback failed: ${String(error)}`);
       }
     }
-    this.events.push({ ...base, tags: data.tags, extras: data.extras, contexts: data.contexts, fingerprint: data.fingerprint });
+    this.events.push({ ...base, level: data.level ?? base.level, tags: data.tags, extras: data.extras, contexts: data.contexts, fingerprint: data.fingerprint });
     this.counter += 1;
     return this.counter.toString(16).padStart(32, '0');
   }
@@ -131,6 +138,7 @@ export class MemoryReportingClient implements ReportingClient {
     this.global.tags = {};
     this.global.extras = {};
     this.global.contexts = {};
+    this.global.level = undefined;
   }
 }
 

@@ -1,0 +1,1 @@
+export { setUpDesktop, tearDownDesktop, type DesktopEnv } from './desktop-setup';
