@@ -21,6 +21,10 @@ export const demoTokens = {
   lite: 'demo.seed-lite.0007',
   /** A member the browser tests may change for good (its password, its deletion), so the others keep theirs. */
   changeable: 'demo.seed-changeable.0008',
+  /** A member whose announcements only the phone announcements test reads, so its read marks start from the seed. */
+  messages: 'demo.seed-messages.0009',
+  /** The same for the large-screen announcements test. */
+  messagesWide: 'demo.seed-messages-wide.0010',
 } as const;
 
 export type DemoAccount = keyof typeof demoTokens;
@@ -84,6 +88,8 @@ const accounts: Record<DemoAccount, (now: number) => Record<string, unknown>> = 
   noPassword: (now) => ({ ...baseRecord(1006, now), passwd: '0', username: '' }),
   lite: (now) => ({ ...baseRecord(1007, now), nodeGroup: '2', connector: 1 }),
   changeable: (now) => baseRecord(1008, now),
+  messages: (now) => baseRecord(1009, now),
+  messagesWide: (now) => baseRecord(1010, now),
 };
 
 /** The record of the account a token names at the service's time `now`; none for any other token. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoTokens } from '../../dev/demo-accounts';
 
 type Navigation = typeof import('../../src/navigation/navigation');
 type PreferencesModule = typeof import('../../src/storage/preferences');
@@ -12,11 +13,21 @@ declare global {
 
 const dotSelector = '[data-asset="assets/svgs/icon_v3_message_dot.svg"]';
 
+async function takeModules(page: Page): Promise<void> {
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const [navigation, preferences] = ['/src/navigation/navigation.ts', '/src/storage/preferences.ts'];
+    window.messagesNavigation_ = (await import(/* @vite-ignore */ navigation)) as Navigation;
+    window.messagesPreferences_ = (await import(/* @vite-ignore */ preferences)) as PreferencesModule;
+  });
+}
+
 /**
- * Opens the app signed in with a token of its own, so that its read marks on the demo service
- * start from the seed whatever ran before.
+ * Starts the app signed in as a seeded member no other test reads announcements with, so its read
+ * marks on the demo service start from the seed: the token stored, then a fresh start that loads
+ * the member's record.
  */
-async function openSignedIn(page: Page, platform: string): Promise<{ problems: string[]; outside: string[] }> {
+async function openSignedIn(page: Page, platform: string, token: string): Promise<{ problems: string[]; outside: string[] }> {
   const problems: string[] = [];
   const outside: string[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
@@ -30,14 +41,10 @@ async function openSignedIn(page: Page, platform: string): Promise<{ problems: s
     return route.abort();
   });
   await page.goto(`/?platform=${platform}`);
-  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
-  const token = `e2e.messages-${platform}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  await page.evaluate(async (value) => {
-    const [navigation, preferences] = ['/src/navigation/navigation.ts', '/src/storage/preferences.ts'];
-    window.messagesNavigation_ = (await import(/* @vite-ignore */ navigation)) as Navigation;
-    window.messagesPreferences_ = (await import(/* @vite-ignore */ preferences)) as PreferencesModule;
-    await window.messagesPreferences_.Preferences.setString('kToken', value);
-  }, token);
+  await takeModules(page);
+  await page.evaluate((value) => window.messagesPreferences_.Preferences.setString('kToken', value), token);
+  await page.goto(`/?platform=${platform}`);
+  await takeModules(page);
   return { problems, outside };
 }
 
@@ -48,10 +55,12 @@ function rowOf(page: Page, title: string) {
 test.describe('the announcements on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
 
-  test('lists them, opens the unread one with its body made safe, and reads all', async ({ page }) => {
-    const { problems, outside } = await openSignedIn(page, 'android');
-    // The home bell is not on the home screen yet: open the list the way it will.
-    await page.evaluate(() => void window.messagesNavigation_.pushRoute('/message'));
+  test('the bell shows the unread dot and opens the list; the unread one opens made safe, all are read, and the bar opens the promotion', async ({ page }) => {
+    const { problems, outside } = await openSignedIn(page, 'android', demoTokens.messages);
+    // The member's record says something is unread: the home bell carries the dot and opens the list.
+    const bell = page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '通知' });
+    await expect(bell.getByTestId('unread-dot')).toBeVisible();
+    await bell.click();
     await expect(page.getByRole('heading', { level: 1, name: '通知' })).toBeVisible();
     const unsafe = rowOf(page, '服务升级通知');
     await expect(unsafe).toBeVisible();
@@ -95,6 +104,15 @@ test.describe('the announcements on a phone', () => {
     await page.evaluate(() => void window.messagesNavigation_.pushRoute('/message'));
     await expect(rowOf(page, '服务升级通知')).toBeVisible();
     await expect(page.locator(dotSelector)).toHaveCount(0);
+
+    // Home's announcement bar opens the announcement the display configuration names.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
+    await page.getByTestId('announcement-bar').click();
+    await expect(page.getByRole('heading', { level: 1, name: '通知详情' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: '年度会员限时优惠' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/messageDetail');
+    expect(await page.evaluate(() => window.messagesNavigation_.appRouter().navigator.top?.args)).toEqual({ messageId: '302' });
     expect(problems).toEqual([]);
   });
 });
@@ -103,7 +121,7 @@ test.describe('the announcements on a large screen', () => {
   test.use({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
 
   test('the message tab shows the same list, held to 704 wide in the middle', async ({ page }) => {
-    const { problems } = await openSignedIn(page, 'windows');
+    const { problems } = await openSignedIn(page, 'windows', demoTokens.messagesWide);
     await page.getByRole('tab', { name: '通知', exact: true }).click();
     const panel = page.getByRole('tabpanel', { name: '通知' });
     await expect(panel.getByRole('heading', { level: 1, name: '通知' })).toBeVisible();

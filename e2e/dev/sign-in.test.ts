@@ -74,6 +74,12 @@ test('registers by account name, shows the credentials once and lands signed in;
   await expectNoSecretInHistory(page, 'Road2026');
   await card.getByRole('button', { name: '立即登录' }).click();
   await expectSignedInHome(page, name);
+  // A new account has no membership yet: the home header offers the renewal, neither sign-in nor the trial.
+  const header = page.getByRole('tabpanel', { name: '首页' }).getByTestId('membership-header');
+  await expect(header).toHaveText('您的会员时长已到期立即续费');
+  await header.getByRole('button', { name: '立即续费' }).click();
+  await expect(page.getByRole('tab', { name: '订阅', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
 
   // A second registration, left by the browser's back: it signs in instead of returning to the form.
   await openPage(page, '/register', '新帐号注册');
