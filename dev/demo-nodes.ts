@@ -135,7 +135,7 @@ const bannerPicture =
   '<svg xmlns="http://www.w3.org/2000/svg" width="686" height="160" viewBox="0 0 686 160">' +
   '<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#3b6cf6"/><stop offset="1" stop-color="#7a4cf0"/></linearGradient></defs>' +
   '<rect width="686" height="160" rx="16" fill="url(#g)"/>' +
-  '<text x="40" y="92" font-family="sans-serif" font-size="40" fill="#fff">年付八折 · 20% off yearly</text></svg>';
+  '<text x="40" y="92" font-family="sans-serif" font-size="40" fill="#fff">Quorvan · 20% off yearly</text></svg>';
 
 /** The promotion banner's picture. */
 export function handleBannerPicture(req: IncomingMessage, res: ServerResponse, path: string): boolean {
