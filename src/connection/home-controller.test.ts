@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingHomeUi, settle, tearDownHomeTest } from './test-support/home-fixture';
 import { saveToken } from '../account/member-status';
 import { memberRecord } from '../account/test-support';
 import { saveUserInfoJson } from '../account/user-info';
@@ -16,7 +17,7 @@ import { Preferences } from '../storage/preferences';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { DeviceKeyWatcher } from './device-key-watcher';
-import { HomeController, markDisconnectedAfterSignOut, parseNodeNumericId, type HomeUi } from './home-controller';
+import { HomeController, markDisconnectedAfterSignOut, parseNodeNumericId } from './home-controller';
 import { createHomeController } from './home-page';
 import { Node, createNodeStore, type AppNodeStore } from './node';
 import { RulesUpdateTimer } from './rules-update-timer';
@@ -60,40 +61,13 @@ beforeEach(async () => {
   shown = [];
   installNotices({ ...silentNotices, showToast: (text) => void toasts.push(text) });
   tabs = new TabIndexNotifier();
-  const ui: HomeUi = {
-    showToast: async (text) => void toasts.push(text),
-    showFirstUsePrompt: async () => void shown.push('first-use prompt'),
-    pushRoute: (path) => void shown.push(`route ${path}`),
-    selectMainTab: (tab) => void shown.push(`tab ${tab}`),
-  };
+  const ui = recordingHomeUi(toasts, shown);
   controller = createHomeController({ ui, nodeStore: store, tabs, lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
   controller.registerIds();
 });
 
-afterEach(() => {
-  controller.dispose();
-  RulesUpdateTimer.resetForTests();
-  DeviceKeyWatcher.resetForTests();
-  fx.dispose();
-  installNotices(silentNotices);
-  ApiClient.resetForTests();
-  vi.useRealTimers();
-  ServerTime.resetForTests();
-  Preferences.resetForTests();
-  resetAppStorageForTests();
-});
+afterEach(() => tearDownHomeTest(controller, fx));
 
-/** Runs the flow to its end on fake time, well past every limit of the core. */
-async function settle<T>(flow: Promise<T>, ms = 60_000): Promise<T> {
-  const settled = flow.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  const result = await settled;
-  if ('error' in result) throw result.error;
-  return result.value;
-}
 
 const messages = () => fx.reports.events.filter((e) => e.kind === 'message').map((e) => e.message);
 const startCalls = () => fx.channel.callsOf('startVpn');

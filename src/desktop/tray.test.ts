@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingHomeUi, settle, tearDownHomeTest } from '../connection/test-support/home-fixture';
 import { saveToken } from '../account/member-status';
 import { memberRecord } from '../account/test-support';
 import { saveUserInfoJson } from '../account/user-info';
-import type { HomeController, HomeUi } from '../connection/home-controller';
+import type { HomeController } from '../connection/home-controller';
 import { createHomeController } from '../connection/home-page';
 import { Node, createNodeStore, type AppNodeStore } from '../connection/node';
-import { RulesUpdateTimer } from '../connection/rules-update-timer';
-import { DeviceKeyWatcher } from '../connection/device-key-watcher';
 import { TunnelFixture } from '../connection/test-support/tunnel-fixture';
 import { FakeDesktopHost, type FakeSystemTray, type TrayCheckItem, type TrayMenuItem, type TraySubmenuItem } from '../platform/desktop-host';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { installNotices, silentNotices } from '../platform/notices';
-import { ApiClient } from '../service/api/api-client';
 import { ServerTime } from '../service/api/server-time';
 import { openTestPreferences } from '../service/api/test-support';
 import { DomainResolver } from '../service/dns/domain-resolver';
@@ -59,12 +57,7 @@ beforeEach(async () => {
   tabs = new TabIndexNotifier();
   tv = true;
   host = new FakeDesktopHost();
-  const ui: HomeUi = {
-    showToast: async (text) => void toasts.push(text),
-    showFirstUsePrompt: async () => void shown.push('first-use prompt'),
-    pushRoute: (path) => void shown.push(`route ${path}`),
-    selectMainTab: (tab) => void shown.push(`tab ${tab}`),
-  };
+  const ui = recordingHomeUi(toasts, shown);
   controller = createHomeController({ ui, nodeStore: store, tabs, lifecycle: { state: 'resumed' }, desktop: host, isTvDevice: () => tv });
   controller.refreshAll = async () => undefined;
   controller.registerIds();
@@ -72,30 +65,8 @@ beforeEach(async () => {
   tray = host.trays[0];
 });
 
-afterEach(() => {
-  controller.dispose();
-  RulesUpdateTimer.resetForTests();
-  DeviceKeyWatcher.resetForTests();
-  fx.dispose();
-  installNotices(silentNotices);
-  ApiClient.resetForTests();
-  vi.useRealTimers();
-  ServerTime.resetForTests();
-  Preferences.resetForTests();
-  resetAppStorageForTests();
-});
+afterEach(() => tearDownHomeTest(controller, fx));
 
-/** Runs the flow to its end on fake time, well past every limit of the core. */
-async function settle<T>(flow: Promise<T>, ms = 60_000): Promise<T> {
-  const settled = flow.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  const result = await settled;
-  if ('error' in result) throw result.error;
-  return result.value;
-}
 
 /** The menu as rows: a label's text, "—" for a separator, a submenu with its check items. */
 function rows(items: readonly TrayMenuItem[]): unknown[] {

@@ -65,14 +65,8 @@ export class HomeFixture {
     DomainResolver.resetForTests();
     this.fx = new TunnelFixture();
     installNotices({ ...silentNotices, showToast: (text) => void this.toasts.push(text) });
-    const ui: HomeUi = {
-      showToast: async (text) => void this.toasts.push(text),
-      showFirstUsePrompt: async () => void this.shown.push('first-use prompt'),
-      pushRoute: (path) => void this.shown.push(`route ${path}`),
-      selectMainTab: (tab) => void this.shown.push(`tab ${tab}`),
-    };
     this.controller = createHomeController({
-      ui,
+      ui: recordingHomeUi(this.toasts, this.shown),
       nodeStore: this.store,
       tabs: this.tabs,
       lifecycle: { state: 'resumed' },
@@ -85,16 +79,7 @@ export class HomeFixture {
   }
 
   tearDown(): void {
-    this.controller.dispose();
-    RulesUpdateTimer.resetForTests();
-    DeviceKeyWatcher.resetForTests();
-    this.fx.dispose();
-    installNotices(silentNotices);
-    ApiClient.resetForTests();
-    vi.useRealTimers();
-    ServerTime.resetForTests();
-    Preferences.resetForTests();
-    resetAppStorageForTests();
+    tearDownHomeTest(this.controller, this.fx);
     resetSessionStateForTests();
   }
 
@@ -115,6 +100,30 @@ export class HomeFixture {
   methods(): string[] {
     return this.fx.channel.calls.map((c) => c.method).filter((m) => m !== 'coreStatus');
   }
+}
+
+/** A home UI that records its toasts, and the prompts, routes and tabs it opens, as texts. */
+export function recordingHomeUi(toasts: string[], shown: string[]): HomeUi {
+  return {
+    showToast: async (text) => void toasts.push(text),
+    showFirstUsePrompt: async () => void shown.push('first-use prompt'),
+    pushRoute: (path) => void shown.push(`route ${path}`),
+    selectMainTab: (tab) => void shown.push(`tab ${tab}`),
+  };
+}
+
+/** Ends a home controller test: the controller, the supervisors, the core and the stores it used. */
+export function tearDownHomeTest(controller: HomeController, fx: TunnelFixture): void {
+  controller.dispose();
+  RulesUpdateTimer.resetForTests();
+  DeviceKeyWatcher.resetForTests();
+  fx.dispose();
+  installNotices(silentNotices);
+  ApiClient.resetForTests();
+  vi.useRealTimers();
+  ServerTime.resetForTests();
+  Preferences.resetForTests();
+  resetAppStorageForTests();
 }
 
 /** Runs the flow to its end on fake time, well past every limit of the core. */
