@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { AccountListController, deviceListSource, orderListSource, redeemListSource } from '../account/account-lists';
 import { AnnouncementDetailController, createAnnouncementListController, messageDetailPath, messageIdOf } from '../account/announcement-controllers';
 import { MineController } from '../account/mine-controller';
@@ -116,7 +116,6 @@ function tableRoute<S extends RouteSpec & { readonly path: RoutePath }>(
 }
 
 // The route-select page is not part of the first screen: its chunk loads when it is first opened.
-const RouteSelectPage = lazy(() => import('../connection/route-select-page').then((module) => ({ default: module.RouteSelectPage })));
 
 // Developer pages exist only in development builds: in a release build this chunk is not made.
 const DeveloperSwitchesPage: ComponentType | null = import.meta.env.DEV ? lazy(() => import('./developer-switches-page')) : null;
@@ -132,6 +131,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 // A new route: add `const XPage = lazyScreen(...)` below and use `<XPage />` in its spec; a route
 // with a controller imports only the controller's module statically. `npm run build` then shows
 // the page's own chunk, and app-start does not grow.
+const RouteSelectPage = lazyScreen(() => import('../connection/route-select-page').then((m) => m.RouteSelectPage));
 const LoginPage = lazyScreen(() => import('../account/login-page').then((m) => m.LoginPage));
 const RegisterPage = lazyScreen(() => import('../account/register-page').then((m) => m.RegisterPage));
 const ForgetPasswordPage = lazyScreen(() => import('../account/password-reset-page').then((m) => m.ForgetPasswordPage));
@@ -240,11 +240,7 @@ export function appRoutes(): RouteSpec[] {
       new CommonRouteSpec({
         path: '/routeSelect',
         parseArgs: parseRouteSelectRouteArgs,
-        build: (_state, args) => (
-          <Suspense fallback={null}>
-            <RouteSelectPage controller={args.controller} />
-          </Suspense>
-        ),
+        build: (_state, args) => <RouteSelectPage controller={args.controller} />,
       }),
     ),
   ];
