@@ -19,7 +19,13 @@ import styles from './account-deletion.module.css';
 export const ACCOUNT_DELETION_DIALOG_TAG = 'v3_sign_out_dialog';
 
 /** Deletes the signed-in account on the service, under the loading overlay. */
-export const deleteAccountEndpoint = defineEndpoint<void, unknown>({ group: userApiBase, path: '/user_delete', loading: true, parse: (d) => d });
+export const deleteAccountEndpoint = defineEndpoint<void, unknown>({
+  group: userApiBase,
+  path: '/user_delete',
+  loading: true,
+  malformedIsFailure: true,
+  parse: (d) => d,
+});
 
 export function deleteAccount(): Promise<ApiResult> {
   return deleteAccountEndpoint.request(undefined);

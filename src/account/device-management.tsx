@@ -12,7 +12,13 @@ import { AccountListController, type DeviceRecord } from './account-lists';
 import { loadCachedUserInfo } from './user-info';
 import styles from './account-records.module.css';
 
-export const unbindDeviceEndpoint = defineEndpoint<{ deviceId: string | null }, unknown>({ group: userApiBase, path: '/user_unbind_device', loading: true, parse: (d) => d });
+export const unbindDeviceEndpoint = defineEndpoint<{ deviceId: string | null }, unknown>({
+  group: userApiBase,
+  path: '/user_unbind_device',
+  loading: true,
+  malformedIsFailure: true,
+  parse: (d) => d,
+});
 
 /** Unbinds a device from the account; code 200 means done, anything else carries the reason. */
 export function requestUnbindDevice(deviceId: string | null | undefined): Promise<ApiResult> {

@@ -16,6 +16,7 @@ export const checkInEndpoint = defineEndpoint<void, unknown>({
   group: systemApiBase,
   path: '/system_check_in',
   loading: false,
+  malformedIsFailure: true,
   parse: parseData.any,
 });
 

@@ -23,6 +23,7 @@ export const redeemCodeEndpoint = defineEndpoint<{ redeem_code: string }, unknow
   group: systemApiBase,
   path: '/system_redeem_code',
   loading: true,
+  malformedIsFailure: true,
   parse: (data) => data,
 });
 

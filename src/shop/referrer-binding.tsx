@@ -14,6 +14,7 @@ export const bindReferrerEndpoint = defineEndpoint<{ referby: string }, unknown>
   group: userApiBase,
   path: '/user_ref_binding',
   loading: true,
+  malformedIsFailure: true,
   parse: (data) => data,
 });
 

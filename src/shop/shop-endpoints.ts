@@ -17,11 +17,16 @@ export const paymentCouponListEndpoint = defineEndpoint<void, unknown>({
   parse: parseData.any,
 });
 
-/** Creates an order; "data" holds "gateway_link" and "orderid" (a map, or its JSON text). The overlay shows. */
+/**
+ * Creates an order; "data" holds "gateway_link" and "orderid" (a map, or its JSON text). The
+ * overlay shows. Sent once: a second send could create a second order.
+ */
 export const paymentPurchaseEndpoint = defineEndpoint<Map<string, unknown>, unknown>({
   group: paymentApiBase,
   path: '/payment_purchase',
   loading: true,
+  sendOnce: true,
+  malformedIsFailure: true,
   parse: parseData.any,
 });
 
