@@ -23,12 +23,12 @@ export function reportDroppedRows(list: string, dropped: number, total: number):
 /**
  * Keeps the rows that carry their id; the others are dropped and reported once. A list of rows
  * none of which has one is not a list that came back empty: it throws, as a reply that does not
- * read does.
+ * read does, and its caller reports it as such.
  */
 export function keepRowsWithId<T>(list: string, rows: readonly T[], hasId: (row: T) => boolean): T[] {
   const kept = rows.filter(hasId);
-  reportDroppedRows(list, rows.length - kept.length, rows.length);
   if (rows.length > 0 && kept.length === 0) throw new RowsWithoutIdError(list, rows.length);
+  reportDroppedRows(list, rows.length - kept.length, rows.length);
   return kept;
 }
 
