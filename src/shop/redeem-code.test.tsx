@@ -169,7 +169,7 @@ describe('the redeem code page', () => {
     };
     render(
       <OverlayHost>
-        <ControllerScope create={() => new AccountListController<RedeemRecord>(redeemListSource)}>
+        <ControllerScope create={() => new AccountListController<RedeemRecord>(redeemListSource, () => undefined)}>
           <RedeemCodePage />
         </ControllerScope>
       </OverlayHost>,
