@@ -1,5 +1,6 @@
 import { paymentApiBase } from '../service/api/api-paths';
 import { defineEndpoint, parseData } from '../service/api/endpoint';
+import { readCouponListReply, type UserCouponV3 } from './user-coupon';
 
 /** The plan catalogue: "data" is the list of plans in the request's language. */
 export const paymentShopEndpoint = defineEndpoint<void, unknown>({
@@ -9,12 +10,12 @@ export const paymentShopEndpoint = defineEndpoint<void, unknown>({
   parse: parseData.any,
 });
 
-/** The signed-in user's coupons. */
-export const paymentCouponListEndpoint = defineEndpoint<void, unknown>({
+/** The signed-in user's coupons; a list that does not read is a failed fetch, not an empty list. */
+export const paymentCouponListEndpoint = defineEndpoint<void, UserCouponV3[]>({
   group: paymentApiBase,
   path: '/payment_coupon_list',
   loading: false,
-  parse: parseData.any,
+  parse: readCouponListReply,
 });
 
 /**

@@ -15,9 +15,11 @@ export function reportUnreadableReply(reply: string, reason: string, counts: Rea
   });
 }
 
-/** Rows of a list reply that were left out for want of their id: reported once per list. */
-export function reportDroppedRows(list: string, dropped: number, total: number): void {
-  if (dropped > 0) reportUnreadableReply(list, 'rows without their id', { dropped, total });
+const withoutId = 'rows without their id';
+
+/** Rows of a list reply that were left out (for want of their id, by default): reported once per list. */
+export function reportDroppedRows(list: string, dropped: number, total: number, reason = withoutId): void {
+  if (dropped > 0) reportUnreadableReply(list, reason, { dropped, total });
 }
 
 /**
@@ -25,10 +27,10 @@ export function reportDroppedRows(list: string, dropped: number, total: number):
  * none of which has one is not a list that came back empty: it throws, as a reply that does not
  * read does, and its caller reports it as such.
  */
-export function keepRowsWithId<T>(list: string, rows: readonly T[], hasId: (row: T) => boolean): T[] {
-  const kept = rows.filter(hasId);
+export function keepRowsWithId<T, K extends T = T>(list: string, rows: readonly T[], hasId: ((row: T) => row is K) | ((row: T) => boolean), reason = withoutId): K[] {
+  const kept = rows.filter(hasId) as K[];
   if (rows.length > 0 && kept.length === 0) throw new RowsWithoutIdError(list, rows.length);
-  reportDroppedRows(list, rows.length - kept.length, rows.length);
+  reportDroppedRows(list, rows.length - kept.length, rows.length, reason);
   return kept;
 }
 
