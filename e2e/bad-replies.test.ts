@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoTokens } from '../dev/demo-accounts';
 import { startRewritingProxy, type ReplyRewrite, type RewritingProxy } from '../dev/reply-rewriter';
-import { buildSecureStoreScript } from './support/secure-store-script';
+import { buildSecureStoreScript, readSecureValue } from './support/secure-store-script';
 
 // The application runs behind a proxy of the demo service that rewrites chosen replies. The token
 // goes into the secure store with the app's own code, added as an inline script, which the page's
@@ -71,16 +71,8 @@ async function openAsMember(page: Page): Promise<void> {
 
 /** The user record the app keeps in its secure store. */
 async function storedUserId(page: Page): Promise<unknown> {
-  return page.evaluate(async (script) => {
-    if (!('QuorvanSecure' in window)) {
-      const tag = document.createElement('script');
-      tag.textContent = script;
-      document.head.append(tag);
-    }
-    const { EncryptedSecureStore, IndexedDbVault } = window.QuorvanSecure;
-    const text = await new EncryptedSecureStore(new IndexedDbVault()).read('kUserInfo_v5');
-    return text ? (JSON.parse(text) as { id?: unknown }).id : null;
-  }, bundle);
+  const text = await readSecureValue(page, bundle, 'kUserInfo_v5');
+  return text ? (JSON.parse(text) as { id?: unknown }).id : null;
 }
 
 /** Waits until the app asked for these paths again and has dealt with the answers. */
