@@ -5,9 +5,10 @@ import {
   VPN_CHANNEL_NAME,
   withChannelTimeout,
   type IncomingCallHandler,
-  type InvokeOptions,
+  type InvokeRest,
   type VpnChannel,
 } from '../vpn-channel';
+import type { CoreMethod } from '../vpn-protocol';
 
 /** A call from the core, with the id its reply goes back under. */
 interface NativeCallEvent {
@@ -49,7 +50,7 @@ export class NativeVpnChannel implements VpnChannel {
 
   constructor(private readonly plugin: VpnChannelPlugin = registerPlugin<VpnChannelPlugin>('QuorvanVpn')) {}
 
-  invoke(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown> {
+  invoke<M extends CoreMethod>(method: M, ...[args, options]: InvokeRest<M>): Promise<unknown> {
     const call = this.plugin.invoke({ channel: VPN_CHANNEL_NAME, method, arguments: args ?? null }).then(
       (reply) => reply?.value ?? null,
       (error: unknown) => {
