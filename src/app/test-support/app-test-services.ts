@@ -1,6 +1,5 @@
 /** Set-up of the tests that draw the whole application. Not used by the application. */
-import { clientConfigEndpoint } from '../../connection/client-config';
-import { displayConfigEndpoint } from '../../connection/display-config';
+import { clientConfigEndpoint, displayConfigEndpoint } from '../../connection/connection-endpoints';
 import { PlatformService } from '../../connection/platform-service';
 import { onTestFinished } from 'vitest';
 import { FakeAdvertisingIdProvider } from '../../platform/advertising-id';
