@@ -395,11 +395,10 @@ export class SimulatedCore implements VpnChannel {
   private dispatch(method: string, args: unknown): Promise<unknown> {
     // Own keys only: "toString" and the like are missing methods too.
     if (!isCoreMethod(method)) return this.after(0, () => this.missing(method));
-    const name = method;
-    const behaviour = this.scenario.methods?.[name];
+    const behaviour = this.scenario.methods?.[method];
     if (behaviour?.kind === 'unimplemented') return this.after(0, () => this.missing(method));
-    const ms = behaviour?.kind === 'slow' ? behaviour.delayMs : coreDelays[name];
-    switch (name) {
+    const ms = behaviour?.kind === 'slow' ? behaviour.delayMs : coreDelays[method];
+    switch (method) {
       case 'startVpn':
         return this.startVpn(args, behaviour, ms);
       case 'switchNode':
