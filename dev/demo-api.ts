@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { userInfoEndpoint } from '../src/account/user-refresh';
 import { DemoAnnouncements } from './demo-announcements';
 import { DemoCheckIns, handleBrokenBanner } from './demo-check-in';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
@@ -24,7 +25,7 @@ export const demoErrorCodes = {
   signedOut: 10001,
 } as const;
 
-const userInfoPath = '/v4/api/system/system_user_info';
+const userInfoPath = userInfoEndpoint.fullPath;
 
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';

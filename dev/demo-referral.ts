@@ -1,3 +1,7 @@
+import { redeemListEndpoint } from '../src/account/account-lists';
+import { userInfoEndpoint } from '../src/account/user-refresh';
+import { affiliateRecordsEndpoint } from '../src/shop/referral-rewards';
+import { bindReferrerEndpoint, redeemCodeEndpoint } from '../src/shop/shop-endpoints';
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 
@@ -20,11 +24,11 @@ const seededRewards: Readonly<Record<number, (now: number) => Record<string, unk
 };
 
 const paths = {
-  userInfo: '/v4/api/system/system_user_info',
-  redeemCode: '/v4/api/system/system_redeem_code',
-  redeemList: '/v4/api/system/system_redeem_list',
-  affiliate: '/v4/api/system/system_affiliate',
-  binding: '/v4/api/user/user_ref_binding',
+  userInfo: userInfoEndpoint.fullPath,
+  redeemCode: redeemCodeEndpoint.fullPath,
+  redeemList: redeemListEndpoint.fullPath,
+  affiliate: affiliateRecordsEndpoint.fullPath,
+  binding: bindReferrerEndpoint.fullPath,
 } as const;
 
 const refuse = (msg: string): EndpointReply => ({ code: 400, msg, errorCode: 0, data: null });

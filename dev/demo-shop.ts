@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { paymentCouponListEndpoint, paymentOrderEndpoint, paymentPurchaseEndpoint, paymentShopEndpoint } from '../src/shop/shop-endpoints';
 import type { EndpointReply } from './demo-endpoint-types';
 
 /** The shop's part of the demo service: plans, coupons, orders and a payment page of its own. */
@@ -166,13 +167,13 @@ export class DemoShop {
   /** The shop's answer to a payment endpoint, or none for any other path. */
   reply(path: string, params: Record<string, unknown>, headers: IncomingHttpHeaders): EndpointReply | undefined {
     switch (path) {
-      case '/v4/api/payment/payment_shop':
+      case paymentShopEndpoint.fullPath:
         return { data: this.catalogue(englishRequested(headers)) };
-      case '/v4/api/payment/payment_coupon_list':
+      case paymentCouponListEndpoint.fullPath:
         return { data: tokenOf(headers) === '' ? [] : this.couponList(englishRequested(headers)) };
-      case '/v4/api/payment/payment_purchase':
+      case paymentPurchaseEndpoint.fullPath:
         return this.purchase(params, headers);
-      case '/v4/api/payment/payment_order':
+      case paymentOrderEndpoint.fullPath:
         if (!('orderid' in params)) return undefined;
         return { data: { status: this.orders.get(String(params.orderid))?.paid ? 1 : 0 } };
       default:

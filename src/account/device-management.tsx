@@ -2,25 +2,16 @@ import { useController } from '../framework/controller-scope';
 import { runDetached } from '../framework/detached-task';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
-import { userApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
-import { defineEndpoint } from '../service/api/endpoint';
 import { DeviceIdentity } from '../service/identity/device-identity';
 import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
 import { LoadFailedView } from '../ui/chrome/load-failed-view';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast } from '../ui/overlay/overlays';
+import { unbindDeviceEndpoint } from './account-endpoints';
 import { AccountListController, type DeviceRecord } from './account-lists';
 import { loadCachedUserInfo } from './user-info';
 import styles from './account-records.module.css';
-
-export const unbindDeviceEndpoint = defineEndpoint<{ deviceId: string | null }, unknown>({
-  group: userApiBase,
-  path: '/user_unbind_device',
-  loading: true,
-  malformedIsFailure: true,
-  parse: (d) => d,
-});
 
 /** Unbinds a device from the account; code 200 means done, anything else carries the reason. */
 export function requestUnbindDevice(deviceId: string | null | undefined): Promise<ApiResult> {

@@ -258,8 +258,7 @@ export function createStartupDeps(
     secureStore,
     // The hardware id goes through the bridge: its first use installs the core's incoming-call
     // handler before the first frame, and it checks the reply's type.
-    invokeCore: (method, args) =>
-      method === 'getHardwareId' ? PlatformService.instance.getHardwareId() : channel.invoke(method, args),
+    invokeCore: () => PlatformService.instance.getHardwareId(),
   });
   installUrlLauncher(adapters.urlLauncher());
   installWebViewHost(adapters.webViewHost());

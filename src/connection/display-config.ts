@@ -1,10 +1,10 @@
 import { LocaleHolder } from '../l10n/locale-holder';
-import { systemApiBase } from '../service/api/api-paths';
 import type { ApiResult } from '../service/api/api-result';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
 import { FormatError } from '../service/api/format-error';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Preferences } from '../storage/preferences';
+import { displayConfigEndpoint } from './connection-endpoints';
 import { MODE_SWITCH_HIDDEN_PREFERENCE_KEY } from './proxy-mode-setting';
 
 export const DISPLAY_CONFIG_PREFERENCE_KEY = 'display_config';
@@ -127,13 +127,6 @@ export function displayConfigText(key: TextKey): string {
 export async function saveDisplayConfigJson(data: unknown): Promise<void> {
   await Preferences.setString(DISPLAY_CONFIG_PREFERENCE_KEY, JSON.stringify(data));
 }
-
-export const displayConfigEndpoint = defineEndpoint<void, unknown>({
-  group: systemApiBase,
-  path: '/system_display_config',
-  loading: false,
-  parse: (data) => data,
-});
 
 export function requestDisplayConfig(options?: EndpointCallOptions): Promise<ApiResult> {
   return displayConfigEndpoint.request(undefined, options);

@@ -1,25 +1,18 @@
 import { savedToken } from '../account/member-status';
 import { notifyNodeListChanged, type NodeListUpdateId } from '../framework/base-controller';
 import { LocaleHolder } from '../l10n/locale-holder';
-import { systemApiBase } from '../service/api/api-paths';
 import type { ApiResult } from '../service/api/api-result';
 import { DomainPool, baseUrlPreferenceKey, hasStoredBaseUrl } from '../service/api/domain-pool';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
 import { keepRowsWithId } from '../service/api/unreadable-reply';
 import { debugLog } from '../service/telemetry/debug-log';
 import { reportPlatformName } from '../service/telemetry/native-error';
 import { errorTypeName } from '../storage/error-type-name';
 import { Preferences } from '../storage/preferences';
+import { nodeListEndpoint } from './connection-endpoints';
 import { Node, type AppNodeStore } from './node';
 
 export type NodeListShape = Record<string, unknown>;
-
-export const nodeListEndpoint = defineEndpoint<void, unknown>({
-  group: systemApiBase,
-  path: '/system_node',
-  loading: false,
-  parse: (data) => data,
-});
 
 export function requestNodeList(options?: EndpointCallOptions): Promise<ApiResult> {
   return nodeListEndpoint.request(undefined, options);

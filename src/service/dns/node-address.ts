@@ -1,4 +1,5 @@
 import { notices } from '../../platform/notices';
+import type { NodeAddressArgs } from '../../platform/vpn-protocol';
 import { DeviceIdentity } from '../identity';
 import { LogSanitizer, Telemetry, debugLog } from '../telemetry';
 import { DomainResolver } from './domain-resolver';
@@ -55,7 +56,7 @@ const utf8Length = (text: string): number => new TextEncoder().encode(text).leng
  * `deviceId` defaults to the device identity held for this run.
  */
 export async function resolveNodeIpv6(
-  args: Record<string, unknown>,
+  args: NodeAddressArgs,
   node: NodeHostRecord,
   host: string,
   deviceId: string | undefined | null = DeviceIdentity.current,
