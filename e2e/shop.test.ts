@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildSecureStoreScript } from './support/secure-store-script';
+import { buildSecureStoreScript, readSecureValue } from './support/secure-store-script';
 
 // The test reads the stored user record with the app's own secure store, added as an inline script.
 test.use({ bypassCSP: true, locale: 'zh-CN', viewport: { width: 390, height: 844 } });
@@ -18,16 +18,8 @@ async function openApp(page: Page): Promise<void> {
 
 /** The user record the app stored, read from its secure store; none before one is stored. */
 async function storedRecord(page: Page): Promise<{ expireTime?: unknown; username?: unknown } | null> {
-  return page.evaluate(async (script) => {
-    if (!('QuorvanSecure' in window)) {
-      const tag = document.createElement('script');
-      tag.textContent = script;
-      document.head.append(tag);
-    }
-    const { EncryptedSecureStore, IndexedDbVault } = window.QuorvanSecure;
-    const text = await new EncryptedSecureStore(new IndexedDbVault()).read('kUserInfo_v5');
-    return text ? (JSON.parse(text) as { expireTime?: unknown; username?: unknown }) : null;
-  }, bundle);
+  const text = await readSecureValue(page, bundle, 'kUserInfo_v5');
+  return text ? (JSON.parse(text) as { expireTime?: unknown; username?: unknown }) : null;
 }
 
 async function storedExpiry(page: Page): Promise<number | null> {

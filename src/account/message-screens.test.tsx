@@ -73,9 +73,25 @@ describe('MessageListPage', () => {
     expect(screen.queryByRole('button', { name: '一键已读' })).toBeNull();
   });
 
-  it('keeps the rows shown when a pull-to-refresh fails', async () => {
-    const list = vi.fn<AnnouncementRequests['list']>().mockResolvedValueOnce(ok(records({ id: 1, title: 'a', readStatus: 1 }))).mockResolvedValue(failed);
+  it('shows the failed view, not "暂无通知", when the first load fails; its retry brings the rows', async () => {
+    const list = vi.fn<AnnouncementRequests['list']>().mockResolvedValueOnce(failed).mockResolvedValue(ok(records({ id: 1, title: 'a', readStatus: 1 })));
     const { services } = fakeServices({ list });
+    render(
+      <ControllerScope create={() => createAnnouncementListController(services)}>
+        <MessageListPage />
+      </ControllerScope>,
+    );
+    await settle();
+    expect(screen.queryByText('暂无通知')).toBeNull();
+    expect(screen.getByRole('heading', { name: '加载失败' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByText('a')).toBeTruthy();
+  });
+
+  it('keeps the rows shown when a pull-to-refresh fails, and says why', async () => {
+    const list = vi.fn<AnnouncementRequests['list']>().mockResolvedValueOnce(ok(records({ id: 1, title: 'a', readStatus: 1 }))).mockResolvedValue(failed);
+    const { services, toasts } = fakeServices({ list });
     const controller = createAnnouncementListController(services);
     render(
       <ControllerScope create={() => controller}>
@@ -86,6 +102,7 @@ describe('MessageListPage', () => {
     await act(async () => controller.load());
     expect(list).toHaveBeenCalledTimes(2);
     expect(screen.getByText('a')).toBeTruthy();
+    expect(toasts).toEqual(['x']);
   });
 
   it('shows a dot on unread rows, takes it off a tapped row before opening its detail, and reads all', async () => {
@@ -148,16 +165,20 @@ describe('MessageDetailPage', () => {
     expect(document.querySelector(`[data-asset="${messageIcons.clock}"]`)).toBeNull();
   });
 
-  it('stays empty when the detail does not load', async () => {
-    const { services } = fakeServices({});
+  it('shows the failed view with a retry when the detail does not load, never a blank page', async () => {
+    const byId = vi.fn<AnnouncementRequests['byId']>().mockResolvedValueOnce(failed).mockResolvedValue(ok(AnnouncementRecord.fromJson({ id: 5, title: 'Title' })));
+    const { services } = fakeServices({ byId });
     render(
       <ControllerScope create={() => new AnnouncementDetailController('5', services)}>
         <MessageDetailPage />
       </ControllerScope>,
     );
     await settle();
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('');
-    expect(screen.getByTestId('announcement-body').innerHTML).toBe('');
+    expect(screen.getByRole('heading', { level: 2, name: '加载失败' })).toBeTruthy();
+    expect(screen.queryByTestId('announcement-body')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByRole('heading', { level: 2, name: 'Title' })).toBeTruthy();
   });
 });
 

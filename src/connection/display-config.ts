@@ -136,11 +136,14 @@ export function requestDisplayConfig(options?: EndpointCallOptions): Promise<Api
 let modeRuleApplied = false;
 
 /**
- * The first accepted reply of a run that arrives with the tunnel down decides whether the mode
- * switch is hidden: only the number 0 in "isChinaMainland" hides it.
+ * The first accepted reply of a run that arrives with the tunnel down, and that says whether the
+ * user is in mainland China, decides whether the mode switch is hidden: only the number 0 in
+ * "isChinaMainland" hides it. A member that is absent or null says nothing, like any other null
+ * member of the configuration, so the stored decision stands until a reply that says.
  */
 export function applyModeSwitchHiddenRule(data: Record<string, unknown>, tunnelUp: boolean): void {
   if (modeRuleApplied || tunnelUp) return;
+  if (data.isChinaMainland === undefined || data.isChinaMainland === null) return;
   modeRuleApplied = true;
   const hidden = data.isChinaMainland === 0;
   Preferences.setBool(MODE_SWITCH_HIDDEN_PREFERENCE_KEY, hidden).catch((error: unknown) => {

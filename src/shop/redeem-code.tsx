@@ -132,7 +132,15 @@ export function RedeemCodePage() {
         <UpdateIdBuilder
           controller={controller}
           ids={['updateList']}
-          builder={(c) => <RedeemListBody loaded={c.loaded} rows={c.items.map(redeemRowView)} onEmptyAction={openDialog} />}
+          builder={(c) => (
+            <RedeemListBody
+              loaded={c.loaded}
+              failed={c.failed}
+              rows={c.items.map(redeemRowView)}
+              onEmptyAction={openDialog}
+              onRetry={() => runDetached('redeem list retry', () => c.retry())}
+            />
+          )}
         />
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { paymentApiBase, systemApiBase, userApiBase } from '../service/api/api-paths';
 import { defineEndpoint, parseData } from '../service/api/endpoint';
+import { readCouponListReply, type UserCouponV3 } from './user-coupon';
 
 /** The plan catalogue: "data" is the list of plans in the request's language. */
 export const paymentShopEndpoint = defineEndpoint<void, unknown>({
@@ -9,19 +10,24 @@ export const paymentShopEndpoint = defineEndpoint<void, unknown>({
   parse: parseData.any,
 });
 
-/** The signed-in user's coupons. */
-export const paymentCouponListEndpoint = defineEndpoint<void, unknown>({
+/** The signed-in user's coupons; a list that does not read is a failed fetch, not an empty list. */
+export const paymentCouponListEndpoint = defineEndpoint<void, UserCouponV3[]>({
   group: paymentApiBase,
   path: '/payment_coupon_list',
   loading: false,
-  parse: parseData.any,
+  parse: readCouponListReply,
 });
 
-/** Creates an order; "data" holds "gateway_link" and "orderid" (a map, or its JSON text). The overlay shows. */
+/**
+ * Creates an order; "data" holds "gateway_link" and "orderid" (a map, or its JSON text). The
+ * overlay shows. Sent once: a second send could create a second order.
+ */
 export const paymentPurchaseEndpoint = defineEndpoint<Map<string, unknown>, unknown>({
   group: paymentApiBase,
   path: '/payment_purchase',
   loading: true,
+  sendOnce: true,
+  malformedIsFailure: true,
   parse: parseData.any,
 });
 
@@ -38,6 +44,7 @@ export const redeemCodeEndpoint = defineEndpoint<{ redeem_code: string }, unknow
   group: systemApiBase,
   path: '/system_redeem_code',
   loading: true,
+  malformedIsFailure: true,
   parse: (data) => data,
 });
 
@@ -46,6 +53,7 @@ export const bindReferrerEndpoint = defineEndpoint<{ referby: string }, unknown>
   group: userApiBase,
   path: '/user_ref_binding',
   loading: true,
+  malformedIsFailure: true,
   parse: (data) => data,
 });
 
@@ -54,5 +62,6 @@ export const checkInEndpoint = defineEndpoint<void, unknown>({
   group: systemApiBase,
   path: '/system_check_in',
   loading: false,
+  malformedIsFailure: true,
   parse: parseData.any,
 });
