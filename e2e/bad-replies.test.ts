@@ -169,19 +169,19 @@ test('the orders and devices say their lists failed to load, and their retry bri
 
   await page.locator('[data-kind]').filter({ hasText: '我的订单' }).click();
   await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '加载失败' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '网络异常，请稍后重试' })).toBeVisible();
   await expect(page.getByText('请检查网络后重试')).toBeVisible();
   await expect(page.getByText('暂无订阅记录')).toHaveCount(0);
   proxy.rewrite = null;
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('$9.90')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '加载失败' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '网络异常，请稍后重试' })).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
 
   proxy.rewrite = rewriteOf({ '/v4/api/user/user_get_device_list': codeAsText });
   await page.locator('[data-kind]').filter({ hasText: '设备管理' }).click();
   await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: '加载失败' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '网络异常，请稍后重试' })).toBeVisible();
   await expect(page.getByText(/限制：/)).toHaveCount(0);
   proxy.rewrite = null;
   await page.getByRole('button', { name: '重试' }).click();

@@ -103,7 +103,7 @@ describe('order and redeem rows', () => {
   ])('a failed load of %s with nothing to show says so, with a retry, and claims no empty list', (_name, body) => {
     let retries = 0;
     render(body(() => void (retries += 1)));
-    expect(screen.getByRole('heading', { name: '加载失败' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '网络异常，请稍后重试' })).toBeTruthy();
     expect(screen.getByText('请检查网络后重试')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(retries).toBe(1);
@@ -113,6 +113,6 @@ describe('order and redeem rows', () => {
   it('keeps the rows shown after a failed reload', () => {
     render(<OrderListBody loaded failed rows={[orderRowView({ orderid: 'A1', amount: 9.9 })]} onEmptyAction={() => undefined} />);
     expect(screen.getByText('A1')).toBeTruthy();
-    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByText('网络异常，请稍后重试')).toBeNull();
   });
 });

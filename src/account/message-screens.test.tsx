@@ -83,7 +83,7 @@ describe('MessageListPage', () => {
     );
     await settle();
     expect(screen.queryByText('暂无通知')).toBeNull();
-    expect(screen.getByRole('heading', { name: '加载失败' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '网络异常，请稍后重试' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();
     expect(screen.getByText('a')).toBeTruthy();
@@ -174,7 +174,7 @@ describe('MessageDetailPage', () => {
       </ControllerScope>,
     );
     await settle();
-    expect(screen.getByRole('heading', { level: 2, name: '加载失败' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2, name: '网络异常，请稍后重试' })).toBeTruthy();
     expect(screen.queryByTestId('announcement-body')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await settle();

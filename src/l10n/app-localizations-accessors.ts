@@ -852,10 +852,6 @@ export abstract class AppLocalizationsAccessors {
     return translate(`最新版本：${messageArgText(version)}`, 'v3_latest_version', [version]);
   }
 
-  get v3_load_failed(): string {
-    return translate('加载失败', 'v3_load_failed');
-  }
-
   get v3_local_device(): string {
     return translate('本机', 'v3_local_device');
   }

@@ -23,14 +23,14 @@ function apply(message: Message, args: string[]): string {
 }
 
 describe('message tables', () => {
-  it('hold the same 436 keys in the same ascending code-unit order', () => {
+  it('hold the same 435 keys in the same ascending code-unit order', () => {
     const zhKeys = zhCnMessages.keys();
-    expect(zhKeys).toHaveLength(436);
-    expect(new Set(zhKeys).size).toBe(436);
+    expect(zhKeys).toHaveLength(435);
+    expect(new Set(zhKeys).size).toBe(435);
     expect(enMessages.keys()).toEqual(zhKeys);
     // Default sort compares UTF-16 code units, which is the table order.
     expect([...zhKeys].sort()).toEqual(zhKeys);
-    expect(zhKeys.filter((k) => k.startsWith('v3_'))).toHaveLength(151);
+    expect(zhKeys.filter((k) => k.startsWith('v3_'))).toHaveLength(150);
     for (const key of zhKeys) expect(key).toMatch(/^[A-Za-z0-9_]+$/);
     expect(zhCnMessages.localeName).toBe('zh_CN');
     expect(enMessages.localeName).toBe('en');

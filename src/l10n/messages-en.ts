@@ -346,7 +346,6 @@ export const enMessages = new MessageTable('en', (): readonly MessageEntry[] => 
   ['v3_label_account', 'Username'],
   ['v3_label_email', 'Email'],
   ['v3_latest_version', (a0) => `Latest version: ${a0}`],
-  ['v3_load_failed', 'Failed to load'],
   ['v3_local_device', 'This Device'],
   ['v3_login_or_register', 'Log In / Sign Up'],
   ['v3_login_title', 'Log In'],

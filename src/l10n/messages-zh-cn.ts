@@ -346,7 +346,6 @@ export const zhCnMessages = new MessageTable('zh_CN', (): readonly MessageEntry[
   ['v3_label_account', '账号'],
   ['v3_label_email', '邮箱'],
   ['v3_latest_version', (a0) => `最新版本：${a0}`],
-  ['v3_load_failed', '加载失败'],
   ['v3_local_device', '本机'],
   ['v3_login_or_register', '登录/注册'],
   ['v3_login_title', '用户登录'],

@@ -130,8 +130,8 @@ describe('AppLocalizations accessors', () => {
     return method.apply(l10n, [7, 9].slice(0, method.length));
   };
 
-  it('cover the 291 used keys, 22 of them parameterised, all in both tables', () => {
-    expect(names).toHaveLength(291);
+  it('cover the 290 used keys, 22 of them parameterised, all in both tables', () => {
+    expect(names).toHaveLength(290);
     expect(names.filter((n) => typeof Object.getOwnPropertyDescriptor(proto, n)!.value === 'function')).toHaveLength(22);
     for (const name of names) {
       expect(zhCnMessages.lookup(name), name).toBeDefined();

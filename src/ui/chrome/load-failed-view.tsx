@@ -5,7 +5,7 @@ import { EmptyStateView } from './empty-state-view';
 const failedPicture: PngAsset = 'assets/images/img_v3_empty_order.png';
 
 export interface LoadFailedViewProps {
-  /** What failed to load; "加载失败" for a list without a text of its own. */
+  /** What failed to load; "网络异常，请稍后重试" for a list without a text of its own. */
   title?: string;
   onRetry: () => void;
 }
@@ -14,7 +14,7 @@ export interface LoadFailedViewProps {
  * A list or page whose load failed, in place of a false "nothing there": the picture, what
  * failed, "请检查网络后重试" and a "重试" button.
  */
-export function LoadFailedView({ title = translate('加载失败', 'v3_load_failed'), onRetry }: LoadFailedViewProps) {
+export function LoadFailedView({ title = translate('网络异常，请稍后重试', 'v3_network_error'), onRetry }: LoadFailedViewProps) {
   return (
     <EmptyStateView
       picture={failedPicture}
