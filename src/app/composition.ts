@@ -49,7 +49,7 @@ import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
 import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
-import { LogSanitizer } from '../service/telemetry/log-sanitizer';
+import { scrubTextWithHosts } from '../service/telemetry/event-scrubber';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
 import { startReporting } from '../service/telemetry/sentry-client';
@@ -248,7 +248,7 @@ export function createStartupDeps(
   PlatformService.configure({
     channel,
     platformName,
-    maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
+    maskHost: (text) => scrubTextWithHosts(text),
   });
   LocaleHolder.attachDocumentLanguage(htmlDocumentLanguage(doc));
   const secureStore = adapters.secureStore();
