@@ -107,6 +107,7 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
   const pay = await payPage;
   // The window opens blank and is then sent to the gateway's page.
   await pay.waitForURL(/\/__demo\/pay\?orderid=/);
+  const orderid = new URL(pay.url()).searchParams.get('orderid')!;
   await expect(pay.getByText(/gateway|alipay/)).toContainText('$11.61');
   // The gateway's page cannot reach the app's window: no opener to navigate or to script.
   const appUrl = page.url();
@@ -144,4 +145,13 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
   const header = page.getByTestId('membership-header');
   await expect(header.getByText(`${endText}到期`)).toBeVisible();
   await expect(header.getByTestId('membership-duration')).toHaveText(/^剩(89|90)天$/);
+
+  // The paid order heads the account's orders, with its plan and price.
+  await page.locator('[role="tablist"][aria-orientation]').getByRole('tab', { name: '我的', exact: true }).click();
+  await page.locator('[data-kind]').filter({ hasText: '我的订单' }).click();
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  const first = page.getByRole('listitem').first();
+  await expect(first).toContainText('轻享季度');
+  await expect(first).toContainText('$11.61');
+  await expect(first).toContainText(orderid);
 });
