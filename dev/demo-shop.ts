@@ -270,7 +270,8 @@ export class DemoShop {
     if (url.pathname !== demoPayPagePath) return false;
     const page = (status: number, body: string) => {
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Demo payment</title><body>${body}</body>`);
+      // No icon of its own: the browser would ask for /favicon.ico and log the 404.
+      res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="icon" href="data:,"><title>Demo payment</title><body>${body}</body>`);
     };
     let orderid = url.searchParams.get('orderid') ?? '';
     if (req.method === 'POST') {
