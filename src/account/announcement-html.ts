@@ -68,7 +68,7 @@ export function withoutPolicyTriggers(html: string): string {
     for (const child of node.childNodes) {
       if (!('tagName' in child)) continue;
       child.attrs = child.attrs.filter(({ name }) => name !== 'style' && !name.startsWith('on'));
-      // Templates are dropped whole, so no content stands apart from the children.
+      // Templates are dropped whole: no element here keeps content apart from its children.
       pending.push(child);
     }
   }
@@ -100,8 +100,8 @@ function announcementPurifier(): Purifier {
 /**
  * The announcement's HTML reduced to formatting tags, links and https pictures. Script URLs,
  * event attributes and inline styles never survive; a link keeps its address so that a tap on it
- * can be refused visibly. A text the parser cannot take (nesting deep enough to exhaust the stack)
- * shows nothing.
+ * can be refused visibly. Should the parser ever fail on a text, it shows nothing rather than the
+ * raw text.
  */
 export function sanitizeAnnouncementHtml(html: string): string {
   if (html === '') return '';
