@@ -26,7 +26,7 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built application from `root`. Unknown paths without a file extension get index.html,
- * so deep links load the app; source maps are never served. index.html is never stored, so a new build is picked up at once;
+ * so deep links load the app; a source map is never served, whatever the path that names it. index.html is never stored, so a new build is picked up at once;
  * every other file is revalidated (by its ETag) before reuse.
  */
 export function createStaticHandler(root: string) {
@@ -38,11 +38,6 @@ export function createStaticHandler(root: string) {
       rel = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end('bad path');
-      return;
-    }
-    // Source maps are built for the reporting service, never handed to the app's visitors.
-    if (rel.toLowerCase().endsWith('.map')) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
@@ -59,7 +54,9 @@ export function createStaticHandler(root: string) {
       file = path.join(base, 'index.html');
       stat = await fs.stat(file).catch(() => null);
     }
-    if (!stat || !stat.isFile()) {
+    // Source maps are for the reporting service, never for the app's visitors. Decided on the file
+    // the path resolved to, so no spelling of its path (a trailing slash, a dot segment) serves one.
+    if (!stat || !stat.isFile() || path.extname(file).toLowerCase() === '.map') {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
