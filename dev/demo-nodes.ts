@@ -1,6 +1,7 @@
-import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { EndpointContext, EndpointHandler } from './demo-endpoint-types';
+import { clientConfigEndpoint, displayConfigEndpoint, nodeListEndpoint } from '../src/connection/connection-endpoints';
+import { demoAnnouncementDisplayFields } from './demo-announcements';
+import type { DeclaredEndpoint, EndpointContext, EndpointHandler } from './demo-endpoint-types';
 import { demoLargeNodeList } from './demo-node-fixture';
 
 /**
@@ -123,13 +124,16 @@ export function demoDisplayConfig(origin: string): Record<string, unknown> {
   };
 }
 
-export const nodeEndpoints: Record<string, EndpointHandler> = {
-  '/system_node': (_params, { language, switches }: EndpointContext) => ({
-    data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
-  }),
-  '/system_client_config': (_params, { switches }) => ({ data: demoClientConfig(switches) }),
-  '/system_display_config': (_params, { origin }) => ({ data: demoDisplayConfig(origin) }),
-};
+export const nodeEndpoints: ReadonlyArray<readonly [DeclaredEndpoint, EndpointHandler]> = [
+  [
+    nodeListEndpoint,
+    (_params, { language, switches }: EndpointContext) => ({
+      data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
+    }),
+  ],
+  [clientConfigEndpoint, (_params, { switches }) => ({ data: demoClientConfig(switches) })],
+  [displayConfigEndpoint, (_params, { origin }) => ({ data: demoDisplayConfig(origin) })],
+];
 
 const bannerPicture =
   '<svg xmlns="http://www.w3.org/2000/svg" width="686" height="160" viewBox="0 0 686 160">' +

@@ -93,8 +93,17 @@ describe('the demo service serving the built application', () => {
     expect(res.body).not.toContain('outside');
   });
 
-  it.each(['/assets/index-AbC123_x.js.map', '/assets/INDEX-AbC123_x.JS.MAP', '/assets/index-AbC123_x.js%2Emap'])(
-    'never serves the source map %s, though it is built beside the code',
+  it.each([
+    '/assets/index-AbC123_x.js.map',
+    '/assets/INDEX-AbC123_x.JS.MAP',
+    '/assets/index-AbC123_x.js%2Emap',
+    '/assets/index-AbC123_x.js.map/',
+    '/assets/index-AbC123_x.js.map%2F',
+    '/assets/index-AbC123_x.js.map/.',
+    '//assets//index-AbC123_x.js.map//',
+    '/assets/x/../index-AbC123_x.js.map/',
+  ])(
+    'never serves the source map %s, even one left in the folder it serves',
     async (raw) => {
       const res = await get(raw);
       expect(res.status).toBe(404);

@@ -27,9 +27,10 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built application from `root`. Unknown paths without a file extension get index.html,
- * so deep links load the app; source maps are never served. Hashed assets are stored for a year;
- * index.html and the other files are revalidated by their ETag before reuse, so a new build is
- * picked up at once; text-like files go out compressed (`static-delivery.ts`).
+ * so deep links load the app; a source map is never served, whatever the path that names it.
+ * Hashed assets are stored for a year; index.html and the other files are revalidated by their
+ * ETag before reuse, so a new build is picked up at once; text-like files go out compressed
+ * (`static-delivery.ts`).
  */
 export function createStaticHandler(root: string) {
   const base = path.resolve(root);
@@ -41,11 +42,6 @@ export function createStaticHandler(root: string) {
       rel = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end('bad path');
-      return;
-    }
-    // Source maps are built for the reporting service, never handed to the app's visitors.
-    if (rel.toLowerCase().endsWith('.map')) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
@@ -62,7 +58,9 @@ export function createStaticHandler(root: string) {
       file = path.join(base, 'index.html');
       stat = await fs.stat(file).catch(() => null);
     }
-    if (!stat || !stat.isFile()) {
+    // Source maps are for the reporting service, never for the app's visitors. Decided on the file
+    // the path resolved to, so no spelling of its path (a trailing slash, a dot segment) serves one.
+    if (!stat || !stat.isFile() || path.extname(file).toLowerCase() === '.map') {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
