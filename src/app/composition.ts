@@ -69,7 +69,7 @@ import { initCloudPlatform } from './cloud-platform';
 import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
 import { markFontsReady, releaseLaunchScreen } from './launch-screen';
-import { afterNextPaint } from '../platform/web/after-paint';
+import { afterFirstContentfulPaint, afterNextPaint } from '../platform/web/after-paint';
 import { loadAppFonts } from '../ui/theme/app-fonts';
 import { startupHeaderSource } from './request-header-source';
 import { rootElement, type RootAppProps } from './root';
@@ -309,7 +309,8 @@ export function createStartupDeps(
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
     afterFirstFrame: async () => {
       const view = doc.defaultView;
-      if (view) await afterNextPaint(view);
+      // Not before the first contentful paint: its layout and its requests carry no font face.
+      if (view) await afterFirstContentfulPaint(view);
       await loadAppFonts();
       // The new faces load with the first layout that uses them.
       if (view) await afterNextPaint(view);
