@@ -53,7 +53,7 @@ import { reportFrameworkFailures } from '../service/telemetry/framework-failures
 import { scrubTextWithHosts } from '../service/telemetry/event-scrubber';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
-import { startReporting } from '../service/telemetry/sentry-client';
+import { startReportingWhenLoaded } from '../service/telemetry/deferred-reporting';
 import { Preferences } from '../storage/preferences';
 import { SavedThemeMode } from '../ui/theme/app-theme-mode';
 import { appDocumentsPath } from '../platform/app-directories';
@@ -268,7 +268,8 @@ export function createStartupDeps(
   installClipboard(adapters.clipboard());
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
-      startReporting();
+      // The client's code loads beside the steps: what is reported before it is in waits for it.
+      void startReportingWhenLoaded(async () => (await import('../service/telemetry/sentry-client')).startReporting);
       await appRunner();
     },
     setBuildScopeTags: () => tagBuildInfo(),
