@@ -36,7 +36,7 @@ import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-val
 import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { htmlDocumentLanguage } from '../platform/web/html-document-language';
-import { SimulatedCore } from '../platform/web/simulated-core';
+import { DeferredVpnChannel } from '../platform/deferred-vpn-channel';
 import { installUrlLauncher } from '../platform/url-launcher';
 import { inAppBrowser, installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
 import { installClipboard, type ClipboardPort } from '../platform/clipboard';
@@ -100,10 +100,16 @@ function browserStorage(): TextStorage | null {
   }
 }
 
-/** The simulated core in the browser, or when the build asks for it; the native plugin in the shells. */
+/**
+ * The simulated core in the browser, or when the build asks for it; the native plugin in the
+ * shells. The simulated core's code loads on its first call, not with the first frame.
+ */
 export function createVpnChannel(host: HostKind): VpnChannel {
   if (host === 'web' || import.meta.env.VITE_SIMULATED_CORE === 'true') {
-    return new SimulatedCore({ storage: browserStorage(), platform: hostPlatformName(host) });
+    return new DeferredVpnChannel(async () => {
+      const { SimulatedCore } = await import('../platform/web/simulated-core');
+      return new SimulatedCore({ storage: browserStorage(), platform: hostPlatformName(host) });
+    });
   }
   return new NativeVpnChannel();
 }
@@ -154,7 +160,7 @@ export function createHostAdapters(host: HostKind, doc: Document, platformName: 
   const native = host === 'native';
   const view = doc.defaultView;
   return {
-    // SimulatedCore | NativeVpnChannel (a build may ask for the simulated core in the shells)
+    // SimulatedCore (loaded on first use) | NativeVpnChannel (a build may ask for the simulated core in the shells)
     vpnChannel: () => createVpnChannel(host),
     // LocalStorageKeyValueStore | CapacitorKeyValueStore
     keyValueStore: () => createKeyValueStore(host),
