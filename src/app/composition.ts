@@ -49,6 +49,7 @@ import { WindowInAppBrowser } from '../platform/web/window-in-app-browser';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
+import { loadResolverNetwork } from '../service/dns/domain-resolver';
 import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
 import { scrubTextWithHosts } from '../service/telemetry/event-scrubber';
 import { setReportPlatformName } from '../service/telemetry/native-error';
@@ -318,6 +319,8 @@ export function createStartupDeps(
       const view = doc.defaultView;
       // Not before the first contentful paint: its layout and its requests carry no font face.
       if (view) await afterFirstContentfulPaint(view);
+      // The resolver's network half, in before the first connect waits for it.
+      loadResolverNetwork().catch(() => undefined);
       await loadAppFonts();
       // The new faces load with the first layout that uses them.
       if (view) await afterNextPaint(view);
