@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingHomeUi, settle, tearDownHomeTest } from '../connection/test-support/home-fixture';
 import { saveToken } from '../account/member-status';
 import { memberRecord } from '../account/test-support';
@@ -20,6 +20,7 @@ import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { TRAY_ICON_PATH, initTray } from './tray-init';
 import { trayConnect, trayDisconnect, trayExitApp, trayToggleProxyMode } from './tray-actions';
 import { TRAY_EXIT_LABEL } from './tray-menu';
+import { forgetDesktopSetupForTests, loadDesktopSetup, setUpDesktop, tearDownDesktop } from './index';
 
 const NOW = 1_800_000_000_000;
 const DAY_MS = 86_400_000;
@@ -33,6 +34,11 @@ let toasts: string[];
 let shown: string[];
 let tabs: TabIndexNotifier;
 let tv: boolean;
+
+// The set-up's code loads on its first use; in here before the tests, so fake time never races it.
+beforeAll(async () => {
+  await loadDesktopSetup();
+});
 
 beforeEach(async () => {
   resetAppStorageForTests();
@@ -119,6 +125,26 @@ describe('the tray set-up', () => {
     expect(host.window.calls).toEqual([]);
     expect(made.trayReady).toBe(false);
     made.dispose();
+  });
+
+  it('loads its code on first use, and sets up nothing for a page torn down while it loaded', async () => {
+    forgetDesktopSetupForTests();
+    setUpDesktop(controller);
+    tearDownDesktop(controller);
+    await loadDesktopSetup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.window.listeners.size).toBe(0);
+    expect(controller.windowListener).toBeNull();
+
+    forgetDesktopSetupForTests();
+    setUpDesktop(controller);
+    expect(host.window.listeners.size).toBe(0);
+    await loadDesktopSetup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.window.listeners.size).toBe(1);
+    expect(controller.trayReady).toBe(true);
+    tearDownDesktop(controller);
+    expect(host.window.listeners.size).toBe(0);
   });
 
   it('has six entries when the service hides the mode switch, and checks the mode in use', async () => {
