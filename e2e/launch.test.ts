@@ -1,4 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** The database worker opened the application's file (an engine that failed to load opens none). */
+async function databaseFileOpened(page: Page): Promise<boolean> {
+  for (const worker of page.workers()) {
+    if (await worker.evaluate(() => performance.getEntriesByName('database:file-open').length > 0)) return true;
+  }
+  return false;
+}
 
 test('the launch screen is released without console errors', async ({ page }) => {
   const errors: string[] = [];
@@ -36,13 +44,25 @@ test('the first frame waits for the database file to open, whatever else is read
 
   letThrough();
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
-  const order = await page.evaluate(() => {
+  const releasedAfterOpen = await page.evaluate(() => {
     const open = performance.getEntriesByName('startup:openAppStorage')[0];
     const released = performance.getEntriesByName('startup:first-frame-released')[0];
-    return {
-      released: released.startTime >= open.startTime + open.duration,
-      memoryFallback: performance.getEntriesByName('startup:openMemoryAppStorage').length,
-    };
+    return released.startTime >= open.startTime + open.duration;
   });
-  expect(order).toEqual({ released: true, memoryFallback: 0 });
+  expect(releasedAfterOpen).toBe(true);
+  expect(await databaseFileOpened(page)).toBe(true);
+});
+
+test('the database file opens when the host serves the WebAssembly under another type', async ({ page }) => {
+  // The early streaming compile refuses it; the engine then compiles the bytes it fetches itself.
+  await page.route('**/*.wasm', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'application/octet-stream' } });
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
+  expect(await databaseFileOpened(page)).toBe(true);
+  expect(errors).toEqual([]);
 });

@@ -1,3 +1,5 @@
+// First: its fetch and compile of the WebAssembly start before the engine's script is evaluated.
+import { earlyWasmModule, sqliteWasmUrl } from './sqlite-wasm-early';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type Sqlite3 } from '../sqlite-engine';
 import { SQLITE_MEMORY_WORKER_NAME } from './sqlite-worker-names';
@@ -21,11 +23,36 @@ function traced<T>(name: string, begin: () => Promise<T>): Promise<T> {
   return work;
 }
 
-function createEngine(withFilePool: boolean): Promise<SqliteEngine> {
+/**
+ * The engine, instantiated from `compiled` when that gives a module, else from the WebAssembly's
+ * bytes fetched now (which needs no particular content type from the host). A failure fails the
+ * engine's load (the library alone would wait for ever).
+ */
+function loadSqlite3(compiled: Promise<WebAssembly.Module | null>): Promise<Sqlite3> {
+  let failed: (error: unknown) => void = () => undefined;
+  const instantiateFailed = new Promise<never>((_resolve, reject) => (failed = reject));
+  const loaded = sqlite3InitModule({
+    print: () => undefined,
+    printErr: () => undefined,
+    instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+      compiled
+        .then(async (module) => {
+          if (module) return { instance: await WebAssembly.instantiate(module, imports), module };
+          const response = await fetch(sqliteWasmUrl, { credentials: 'same-origin' });
+          return WebAssembly.instantiate(await response.arrayBuffer(), imports);
+        })
+        .then(({ instance, module }) => receive(instance, module), failed);
+      return {};
+    },
+  } as Parameters<typeof sqlite3InitModule>[0]);
+  return Promise.race([loaded, instantiateFailed]);
+}
+
+function createEngine(withFilePool: boolean, compiled: Promise<WebAssembly.Module | null>): Promise<SqliteEngine> {
   // Start-up would warn that the library's other OPFS back end (which needs cross-origin isolation)
   // is unavailable; this worker uses the pool of sync access handles instead.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
-  const loaded = traced('engine', () => sqlite3InitModule({ print: () => undefined, printErr: () => undefined }));
+  const loaded = traced('engine', () => loadSqlite3(compiled));
   return loaded.then((sqlite3) => {
     let pool: Promise<SahPool> | null = null;
     const installPool = () => (pool ??= traced('file-pool', () => sqlite3.installOpfsSAHPoolVfs({})));
@@ -52,7 +79,13 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const withFilePool = scope.name !== SQLITE_MEMORY_WORKER_NAME;
-// The engine (and with it the file pool) loads from the worker's first moment, not at the first request.
-const server = new SqlWorkerServer(() => createEngine(withFilePool));
+let firstEngine = true;
+// The engine (and with it the file pool) loads from the worker's first moment, not at the first
+// request; an engine made again after a failed load fetches its WebAssembly anew.
+const server = new SqlWorkerServer(() => {
+  const module = firstEngine ? earlyWasmModule : Promise.resolve(null);
+  firstEngine = false;
+  return createEngine(withFilePool, module);
+});
 
 scope.onmessage = (event) => server.receive(event.data, (reply) => scope.postMessage(reply));
