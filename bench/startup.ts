@@ -7,7 +7,8 @@
  *   database file there at the current schema).
  * Each is printed with its blank-page floor (a first and a second visit of the blank page) and
  * the ratio, min / median / max over the runs. Budgets: cold within 3.5× and warm within 3× of the
- * blank page (medians); initial JavaScript under 170 KB gzip; the first frame's CSS under 30 KB
+ * blank page (medians); initial JavaScript (what index.html names and what the page asks for
+ * before its first frame) under 170 KB gzip; the first frame's CSS under 30 KB
  * gzip. The app's own trace (its start-up entry points, the database worker's engine, file pool
  * and file open, its first frame) shows where the time goes.
  *
@@ -67,8 +68,8 @@ interface Sample {
   fellBackToMemory: boolean;
   /** Requests by the page or its workers, by file kind, ms after the navigation was asked for. */
   requests: Array<{ kind: string; file: string; at: number; done: number | undefined }>;
-  /** The page's scripts fetched before the home screen was ready (the worker's are not the page's). */
-  scriptsBeforeReady: string[];
+  /** The page's scripts asked for before its first frame was released (the worker's are not the page's). */
+  scriptsBeforeFirstFrame: string[];
 }
 
 function kindOf(url: string): string | null {
@@ -103,13 +104,17 @@ async function visit(context: BrowserContext, url: string, ready: string, settle
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(ready);
   const totalMs = performance.now() - started;
-  const scriptsBeforeReady = [...new Set(requests.filter((r) => r.kind === 'js').map((r) => r.file))];
   const timings = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const released = performance.getEntriesByName('startup:first-frame-released')[0];
     const workerStarted = performance.getEntriesByName('startup:database-worker-started')[0];
+    const firstFrame = released?.startTime ?? Infinity;
     return {
+      scriptsBeforeFirstFrame: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= firstFrame && /\.js$/.test(new URL(e.name).pathname) && !/sqlite/.test(e.name))
+        .map((e) => new URL(e.name).pathname.slice(1)),
       timeOrigin: performance.timeOrigin,
       domReady: nav?.domContentLoadedEventEnd ?? 0,
       firstContentfulPaint: paint?.startTime,
@@ -148,7 +153,7 @@ async function visit(context: BrowserContext, url: string, ready: string, settle
   context.off('requestfinished', onFinished);
   await page.close();
   const { timeOrigin: _origin, trace, ...rest } = timings;
-  return { totalMs, requests, scriptsBeforeReady, fellBackToMemory, trace: [...workerTrace, ...trace].sort((a, b) => a.start - b.start), ...rest };
+  return { totalMs, requests, fellBackToMemory, trace: [...workerTrace, ...trace].sort((a, b) => a.start - b.start), ...rest };
 }
 
 /** A first visit in a fresh profile (cold), then a second one in the same profile (warm). */
@@ -211,8 +216,8 @@ try {
 const loadAfter = os.loadavg();
 
 const appFiles = initialFiles(distDir);
-// What index.html names, and what the page went on to fetch before its home screen on a cold start.
-const fetched = new Set(appRuns.flatMap((r) => r.cold.scriptsBeforeReady));
+// What index.html names, and what the page went on to ask for before its first frame on a cold start.
+const fetched = new Set(appRuns.flatMap((r) => r.cold.scriptsBeforeFirstFrame));
 const namedJs = gzipKb(distDir, appFiles.js);
 const appJs = gzipKb(distDir, [...new Set([...appFiles.js, ...fetched])]);
 const appCss = gzipKb(distDir, appFiles.css, appFiles.inlineCss);
@@ -240,7 +245,7 @@ for (const kind of kinds) {
 }
 console.log('');
 console.log(`initial JavaScript (gzip)      ${`${appJs.toFixed(1)} KB`.padEnd(10)} < ${budget.initialJsKb} KB`);
-console.log(`  of which index.html names ${namedJs.toFixed(1)} KB; the rest is fetched before the home screen of a cold start:`);
+console.log(`  of which index.html names ${namedJs.toFixed(1)} KB; the rest is asked for before the first frame of a cold start:`);
 for (const file of [...fetched].filter((f) => !appFiles.js.includes(f)).sort()) console.log(`    ${file} ${gzipKb(distDir, [file]).toFixed(1)} KB`);
 console.log(`initial CSS (gzip)             ${`${appCss.toFixed(1)} KB`.padEnd(10)} < ${budget.initialCssKb} KB`);
 const fellBack = appRuns.flatMap((r) => [r.cold, r.warm]).filter((s) => s.fellBackToMemory).length;
