@@ -11,10 +11,10 @@ import { VerificationCodeButton } from './verification-code-button';
 import styles from './auth-pages.module.css';
 
 /** The sign-in pages' page while the form is shown: a white top bar over the scrolling form. */
-export function AuthFormFrame({ title, children }: { title: string; children: ReactNode }) {
+export function AuthFormFrame({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
   return (
     <div className={styles.page}>
-      <PageTopBar title={title} background="#ffffff" showBack />
+      <PageTopBar title={title} background="#ffffff" showBack onBack={onBack} />
       <KeyboardDismissArea>
         <div className={styles.scroll}>{children}</div>
       </KeyboardDismissArea>
