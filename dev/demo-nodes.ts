@@ -97,8 +97,11 @@ export function demoClientConfig(switches: { newerLatestVersion: boolean; higher
 /** The seeded promotion announcement the bar and the banner open. */
 export const bannerPicturePath = '/__demo/banner.svg';
 
-/** The payment switches and "isChinaMainland" are numbers; 0 hides the mode switch, as before. */
-export function demoDisplayConfig(origin: string): Record<string, unknown> {
+/**
+ * The payment switches and "isChinaMainland" are numbers; 0 hides the mode switch, as before, and
+ * the `mainland` switch answers 1, so smart and global mode can be tried.
+ */
+export function demoDisplayConfig(origin: string, mainland = false): Record<string, unknown> {
   return {
     // The referral reward rate, in percent.
     signUpReferRate: '20',
@@ -119,7 +122,7 @@ export function demoDisplayConfig(origin: string): Record<string, unknown> {
     twPrivacyPolicyLink: '',
     qvUserAgreementLink: 'https://www.example.com/terms',
     qvPrivacyPolicyLink: 'https://www.example.com/privacy',
-    isChinaMainland: 0,
+    isChinaMainland: mainland ? 1 : 0,
   };
 }
 
@@ -128,7 +131,7 @@ export const nodeEndpoints: Record<string, EndpointHandler> = {
     data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
   }),
   '/system_client_config': (_params, { switches }) => ({ data: demoClientConfig(switches) }),
-  '/system_display_config': (_params, { origin }) => ({ data: demoDisplayConfig(origin) }),
+  '/system_display_config': (_params, { origin, switches }) => ({ data: demoDisplayConfig(origin, switches.mainland) }),
 };
 
 const bannerPicture =
