@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { DemoAuth } from './demo-auth';
 import type { EndpointReply } from './demo-endpoint-types';
+import { inRequestLanguage } from './demo-texts';
 
 /**
  * The signed-in account's own pages: its devices (the caller's device among them), orders and
@@ -125,14 +126,15 @@ export class DemoAccountBook {
       this.changesOf(token, Number(record.id)).email = email;
       return { data: null };
     },
-    '/v4/api/payment/payment_order': (token) => {
+    '/v4/api/payment/payment_order': (token, _record, _params, headers) => {
+      const language = header(headers, 'language');
       // The account that never bought anything has no orders.
       if (token === demoTokens.noExpiry) return { data: [] };
       const now = this.now();
       return {
         data: [
-          { amount: 9.9, orderid: 'QV2026123000001', id: 1, logTime: now - 10 * dayMs, shopName: '标准版 · 月付', iapCurrency: null },
-          { amount: 68, orderid: 'QV2026093000002', id: 2, logTime: now - 90 * dayMs, shopName: '标准版 · 季付', iapCurrency: ' CNY ' },
+          { amount: 9.9, orderid: 'QV2026123000001', id: 1, logTime: now - 10 * dayMs, shopName: inRequestLanguage('标准版 · 月付', language), iapCurrency: null },
+          { amount: 68, orderid: 'QV2026093000002', id: 2, logTime: now - 90 * dayMs, shopName: inRequestLanguage('标准版 · 季付', language), iapCurrency: ' CNY ' },
         ],
       };
     },

@@ -11,6 +11,7 @@ import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa
 import { demoUserRecord } from './demo-accounts';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
+import { inRequestLanguage } from './demo-texts';
 
 /** How far a request's time stamp may lie from the service's clock. */
 export const timestampWindowMs = 60_000;
@@ -270,7 +271,7 @@ export class DemoApi {
     // Redeemed codes and a bound inviter show in the account's own answers.
     if ((reply.code ?? 200) === 200) reply = { ...reply, data: this.referral.withChanges(path, reply.data, authorization, context.now) };
     const code = reply.code ?? 200;
-    const body = {
+    const body: Record<string, unknown> = {
       code,
       msg: reply.msg ?? 'ok',
       status: code === 200 ? 'success' : 'fail',
@@ -278,6 +279,7 @@ export class DemoApi {
       ...reply.top,
       data: reply.data,
     };
+    if (typeof body.msg === 'string') body.msg = inRequestLanguage(body.msg, language);
     const token = reply.token ?? (reply.issuesToken ? issueToken() : undefined);
     this.send(req, res, 200, body, token !== undefined ? { pragma: token } : {});
   }

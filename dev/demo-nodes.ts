@@ -1,7 +1,8 @@
-import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { EndpointContext, EndpointHandler } from './demo-endpoint-types';
 import { demoLargeNodeList } from './demo-node-fixture';
+import { isEnglishRequest } from './demo-texts';
 
 /**
  * The home screen's data: the node list, the client configuration and the display configuration.
@@ -35,13 +36,9 @@ const seedNodes: readonly SeedNode[] = [
   { nodeid: '501', zh: '南非', en: 'South Africa', flag: 'za', continent: 'Africa', nodeIp: '198.51.100.50', name: 'Johannesburg 01', onlineUser: 2, enable: '1', chinaRoute: '0,0,0', nodeCategory: '2' },
 ];
 
-function isEnglish(language: string): boolean {
-  return language.toLowerCase().startsWith('en');
-}
-
 /** The node list, each map with the 17 keys; `nodePort` is the number 443 as the service sends it. */
 export function demoNodeList(language: string): Record<string, unknown>[] {
-  const english = isEnglish(language);
+  const english = isEnglishRequest(language);
   return seedNodes.map((node) => ({
     country: english ? node.en : node.zh,
     nodeIp: node.nodeIp,
@@ -101,7 +98,7 @@ export const bannerPicturePath = '/__demo/banner.svg';
  * The payment switches and "isChinaMainland" are numbers; 0 hides the mode switch, as before, and
  * the `mainland` switch answers 1, so smart and global mode can be tried.
  */
-export function demoDisplayConfig(origin: string, mainland = false): Record<string, unknown> {
+export function demoDisplayConfig(origin: string, language: string, mainland = false): Record<string, unknown> {
   return {
     // The referral reward rate, in percent.
     signUpReferRate: '20',
@@ -109,7 +106,7 @@ export function demoDisplayConfig(origin: string, mainland = false): Record<stri
     basicStandardPeriodRatio: '0.5',
     refereeRewardTime: '7',
     // The bar and the banner lead to the seeded promotion announcement.
-    ...demoAnnouncementDisplayFields,
+    ...demoAnnouncementDisplayFields(language),
     promoAnnouncementBanner: origin + bannerPicturePath,
     officialWebsiteRedirectUrl: 'https://www.example.com/',
     channelRegDomain: '',
@@ -131,7 +128,7 @@ export const nodeEndpoints: Record<string, EndpointHandler> = {
     data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
   }),
   '/system_client_config': (_params, { switches }) => ({ data: demoClientConfig(switches) }),
-  '/system_display_config': (_params, { origin, switches }) => ({ data: demoDisplayConfig(origin, switches.mainland) }),
+  '/system_display_config': (_params, { origin, language, switches }) => ({ data: demoDisplayConfig(origin, language, switches.mainland) }),
 };
 
 const bannerPicture =
