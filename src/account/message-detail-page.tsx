@@ -32,7 +32,7 @@ export function MessageDetailPage() {
                 <AppText as="h2" className={styles.detailTitle} text={record?.title ?? ''} fontSize={16} fontWeight={500} maxLines={1} color="var(--color-ink, #0e0d12)" />
                 <div className={styles.timeLine}>
                   {time !== undefined && <span className={styles.clock}>{svgIcon(messageIcons.clock, { width: 12, height: 12 })}</span>}
-                  <AppText as="time" text={time ?? ''} fontSize={12} maxLines={1} color="var(--color-text-secondary, #8a94a6)" />
+                  <AppText as="time" text={time ?? ''} fontSize={12} maxLines={1} color="var(--color-text-secondary, #6b7280)" />
                 </div>
               </header>
               <AnnouncementHtmlBody html={record?.newContent ?? ''} />

@@ -76,7 +76,7 @@ export function MessageListItem({ record, onOpen }: MessageListItemProps) {
             text={record.subtitle ?? ''}
             fontSize={12}
             maxLines={1}
-            color="var(--color-text-secondary, #8a94a6)"
+            color="var(--color-text-secondary, #6b7280)"
           />
         </span>
         {svgIcon(messageIcons.arrow, { width: 16, height: 16 })}
