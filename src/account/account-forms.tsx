@@ -210,18 +210,19 @@ export function AccountFormBody({ children, onSubmit }: { children: ReactNode; o
 }
 
 export function ChangePasswordForm({ controller }: { controller: ChangePasswordController }) {
+  const newPasswordHint = translate('密码长度至少6位', 'v3_enter_pwd_min6');
   return (
     <AccountFormBody onSubmit={() => void controller.submit()}>
       <AppTextField
         controller={controller.fields.password}
-        hint={translate('密码长度至少6位', 'v3_enter_pwd_min6')}
+        hint={newPasswordHint}
         errorText={controller.errorOf('password')}
         obscure={!controller.passwordVisible}
         inputAction="done"
         onSubmitted={() => void controller.submit()}
         autofillHints={['newPassword']}
         horizontalInset={inset}
-        trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} />}
+        trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} fieldLabel={newPasswordHint} />}
       />
     </AccountFormBody>
   );
@@ -229,6 +230,7 @@ export function ChangePasswordForm({ controller }: { controller: ChangePasswordC
 
 export function SetAccountForm({ controller }: { controller: SetAccountController }) {
   const required = controller.passwordRequired;
+  const passwordHint = translate('输入您的密码', 'enter_password');
   return (
     <AccountFormBody onSubmit={() => void controller.submit()}>
       <AppTextField
@@ -244,24 +246,24 @@ export function SetAccountForm({ controller }: { controller: SetAccountControlle
         <>
           <AppTextField
             controller={controller.fields.password}
-            hint={translate('输入您的密码', 'enter_password')}
+            hint={passwordHint}
             errorText={controller.errorOf('password')}
             obscure={!controller.passwordVisible}
             inputAction="next"
             autofillHints={['newPassword']}
             horizontalInset={inset}
-            trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} />}
+            trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} fieldLabel={passwordHint} />}
           />
           <AppTextField
             controller={controller.fields.confirm}
-            hint={translate('输入您的密码', 'enter_password')}
+            hint={passwordHint}
             errorText={controller.errorOf('confirm')}
             obscure={!controller.confirmVisible}
             inputAction="done"
             onSubmitted={() => void controller.submit()}
             autofillHints={['newPassword']}
             horizontalInset={inset}
-            trailing={<PasswordVisibilityToggle visible={controller.confirmVisible} onTap={() => controller.toggleConfirmVisible()} />}
+            trailing={<PasswordVisibilityToggle visible={controller.confirmVisible} onTap={() => controller.toggleConfirmVisible()} fieldLabel={passwordHint} />}
           />
         </>
       )}

@@ -74,7 +74,7 @@ export function PasswordField<Field extends string>({
   onToggle,
   ...props
 }: Omit<AuthFieldProps<Field>, 'obscure' | 'trailing'> & { visible: boolean; onToggle: () => void }) {
-  return <AuthField obscure={!visible} trailing={<PasswordVisibilityToggle visible={visible} onTap={onToggle} />} {...props} />;
+  return <AuthField obscure={!visible} trailing={<PasswordVisibilityToggle visible={visible} onTap={onToggle} fieldLabel={props.label ?? props.hint} />} {...props} />;
 }
 
 /** The e-mailed code's row with the button that sends it. */

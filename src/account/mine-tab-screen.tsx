@@ -98,14 +98,16 @@ function HeaderNotice({ text, action, actionLabel, danger }: { text: string; act
   );
 }
 
+/** The user id with its copy button, which the row's label names (the success text comes only after a copy). */
 export function CopyableIdRow({ userIdText, onCopy }: { userIdText: string; onCopy: () => void }) {
+  const label = translate('用户ID：', 'v3_user_id_label');
   return (
     <div className={styles.idRow}>
       <span className={styles.idText}>
-        {translate('用户ID：', 'v3_user_id_label')}
+        {label}
         {userIdText}
       </span>
-      <button type="button" className={styles.iconButton} aria-label={translate('复制成功', 'copySuccess')} onClick={onCopy}>
+      <button type="button" className={styles.iconButton} aria-label={label.replace(/[:：]\s*$/, '')} onClick={onCopy}>
         {svgIcon('assets/svgs/icon_v3_mine_copy.svg', { width: 14, height: 14 })}
       </button>
     </div>
