@@ -4,6 +4,7 @@ import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { systemApiBase, userApiBase } from '../service/api/api-paths';
 import { defineEndpoint, type EndpointOutcome } from '../service/api/endpoint';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { AppLogoHeader } from '../ui/form/app-logo';
 import { AppTextField } from '../ui/form/app-text-field';
@@ -199,7 +200,7 @@ const inset = 14;
 /** The form's view: the logo, its input rows and the confirm button. */
 export function AccountFormBody({ children, onSubmit }: { children: ReactNode; onSubmit: () => void }) {
   return (
-    <div className={styles.form}>
+    <div className={styles.form} style={largeScreenContentStyle()}>
       <div className={styles.logo}>
         <AppLogoHeader compact />
       </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { translate } from '../l10n/translate';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { SegmentTabBar, type SegmentTabBarProps } from '../ui/chrome/segment-tab-bar';
 import { AppLogoHeader } from '../ui/form/app-logo';
@@ -35,7 +36,7 @@ export function AuthResultFrame({ title, onBack, children }: { title: string; on
 /** A sign-in form's frame: the logo, the tab bar, then the selected tab's rows and buttons. */
 export function AuthFormBody({ tabBar, children }: { tabBar: Omit<SegmentTabBarProps, 'spacing'>; children: ReactNode }) {
   return (
-    <div className={styles.form}>
+    <div className={styles.form} style={largeScreenContentStyle()}>
       <div className={styles.logo}>
         <AppLogoHeader compact />
       </div>

@@ -6,6 +6,7 @@ import { userApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
 import { defineEndpoint } from '../service/api/endpoint';
 import { DeviceIdentity } from '../service/identity/device-identity';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast } from '../ui/overlay/overlays';
 import { AccountListController, type DeviceRecord } from './account-lists';
@@ -103,7 +104,7 @@ export interface DeviceListBodyProps {
 
 export function DeviceListBody({ loaded, count, limit, rows }: DeviceListBodyProps) {
   return (
-    <div className={styles.body}>
+    <div className={styles.body} style={largeScreenContentStyle()}>
       <div className={styles.deviceHeader}>
         <h2 className={styles.deviceTitle}>{translate('已绑定设备', 'bound_devices')}</h2>
         <span className={styles.limit}>{translate(`限制：${count}/${limit}台`, 'v3_device_limit', [count, limit])}</span>

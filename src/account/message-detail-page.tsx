@@ -1,6 +1,6 @@
 import { UpdateIdBuilder } from '../framework';
 import { translate } from '../l10n/translate';
-import { AppText, formatEpochMillis, PageTopBar, svgIcon } from '../ui';
+import { AppText, formatEpochMillis, largeScreenContentStyle, PageTopBar, svgIcon } from '../ui';
 import { AnnouncementDetailController } from './announcement-controllers';
 import { AnnouncementHtmlBody } from './announcement-html-body';
 import { messageIcons } from './message-list-page';
@@ -27,7 +27,7 @@ export function MessageDetailPage() {
           const record = controller.record;
           const time = publicationTime(record?.logTime);
           return (
-            <article className={styles.detail}>
+            <article className={styles.detail} style={largeScreenContentStyle()}>
               <header className={styles.detailHeader}>
                 <AppText as="h2" className={styles.detailTitle} text={record?.title ?? ''} fontSize={16} fontWeight={500} maxLines={1} color="var(--color-ink, #0e0d12)" />
                 <div className={styles.timeLine}>

@@ -9,6 +9,7 @@ import { translate } from '../l10n/translate';
 import { goRoute, pushRoute } from '../navigation/navigation';
 import { clipboard } from '../platform/clipboard';
 import { deviceFacts } from '../service/identity/device-facts';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
@@ -281,7 +282,7 @@ function MineHeader({ model, actions }: { model: MineViewModel; actions: MineAct
 export function MineTabView({ model, actions }: { model: MineViewModel; actions: MineActions }) {
   if (model.headerState === 'loggedOut') {
     return (
-      <div className={styles.contentSignedOut} data-state={model.headerState}>
+      <div className={styles.contentSignedOut} style={largeScreenContentStyle()} data-state={model.headerState}>
         <MineHeader model={model} actions={actions} />
         <div className={styles.gap50} />
         <MineGrid entries={model.entries} columns={2} onEntry={actions.gridEntry} />
@@ -291,7 +292,7 @@ export function MineTabView({ model, actions }: { model: MineViewModel; actions:
     );
   }
   return (
-    <div className={styles.content} data-state={model.headerState}>
+    <div className={styles.content} style={largeScreenContentStyle()} data-state={model.headerState}>
       <MineHeader model={model} actions={actions} />
       <div className={styles.gap26} />
       <MineTrafficRow downstreamText={model.downstreamText} upstreamText={model.upstreamText} />

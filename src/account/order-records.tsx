@@ -5,6 +5,7 @@ import { popRoute } from '../navigation/navigation';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { EmptyStateView } from '../ui/chrome/empty-state-view';
 import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
+import { LargeScreenContent } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { selectMainTab } from '../ui/tab-shell/tab-index-notifier';
@@ -147,7 +148,9 @@ export function MyOrdersPage({ onEmptyAction = leaveOrdersForShop }: { onEmptyAc
     <div className={styles.page}>
       <PageTopBar title={translate('我的订单', 'my_orders')} showBack />
       <div className={styles.scroll}>
-        <OrderListBody loaded={controller.loaded} rows={controller.items.map(orderRowView)} onEmptyAction={onEmptyAction} />
+        <LargeScreenContent>
+          <OrderListBody loaded={controller.loaded} rows={controller.items.map(orderRowView)} onEmptyAction={onEmptyAction} />
+        </LargeScreenContent>
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
 import { systemTimers } from '../platform/timers';
 import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
@@ -248,7 +249,7 @@ export function CurrentNodeRow({ openSelect }: { openSelect: () => void }) {
 
 function HomeBodyView({ body, onBannerFailed, onModeTap }: { body: HomeBody; onBannerFailed: (url: string) => void; onModeTap: () => void }) {
   return (
-    <div className={styles.bodyColumn} data-testid="home-body" data-gap={body.gap}>
+    <div className={styles.bodyColumn} style={largeScreenContentStyle()} data-testid="home-body" data-gap={body.gap}>
       {body.notice !== null && <AnnouncementNoticeBar id={body.notice.id} title={body.notice.title} />}
       {body.banner !== null && <PromoBanner url={body.banner.url} id={body.banner.id} title={body.banner.title} onFailure={onBannerFailed} />}
       <div style={{ height: body.gap, flex: 'none' }} data-testid="header-gap" />

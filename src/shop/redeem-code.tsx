@@ -11,6 +11,7 @@ import { translate } from '../l10n/translate';
 import { systemApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
 import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import { LargeScreenContent } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { AppTextField } from '../ui/form/app-text-field';
@@ -152,11 +153,13 @@ export function RedeemCodePage() {
         }
       />
       <div className={styles.scroll}>
-        <UpdateIdBuilder
-          controller={controller}
-          ids={['updateList']}
-          builder={(c) => <RedeemListBody loaded={c.loaded} rows={c.items.map(redeemRowView)} onEmptyAction={openDialog} />}
-        />
+        <LargeScreenContent>
+          <UpdateIdBuilder
+            controller={controller}
+            ids={['updateList']}
+            builder={(c) => <RedeemListBody loaded={c.loaded} rows={c.items.map(redeemRowView)} onEmptyAction={openDialog} />}
+          />
+        </LargeScreenContent>
       </div>
     </div>
   );

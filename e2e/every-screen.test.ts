@@ -16,9 +16,10 @@ declare global {
 }
 
 /*
- * axe-core over every screen, at phone and desktop size, in both languages. The engine is injected
- * by the test (its own script, added around the page's policy like the secure store's), so nothing
- * of it reaches the build. SCREENS_DIR=<dir> keeps a screenshot of each screen it scans.
+ * Every screen, at phone and desktop size, in both languages: axe-core finds nothing (the engine is
+ * injected by the test, its own script added around the page's policy like the secure store's, so
+ * nothing of it reaches the build), and on the desktop platform a page's content stays within 704
+ * in the middle. SCREENS_DIR=<dir> keeps a screenshot of each screen it looks at.
  */
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -69,8 +70,56 @@ interface Finding {
   detail: string;
 }
 
-/** Runs axe over the page as it stands and keeps what is not allowed. */
-async function scan(page: Page, screen: string, findings: Finding[], shotPrefix: string): Promise<void> {
+/** Half the large-screen content width, and a pixel for rounding. */
+const halfContent = 704 / 2 + 1;
+
+/**
+ * The content of the page on top (of the shown tab on the main page) that reaches further than 352
+ * either side of its middle: texts, pictures and controls, leaving out the top bars and the rail.
+ */
+async function wideContent(page: Page): Promise<string[]> {
+  return page.evaluate((half) => {
+    const top = [...document.querySelectorAll('section[data-path]:not([data-phase="leaving"])')].pop();
+    const area = top?.querySelector('[role="tabpanel"]:not([aria-hidden="true"])') ?? top;
+    if (!area) return ['no page'];
+    const box = area.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    const content = (element: Element) =>
+      element.matches('button, input, textarea, img, svg, [role="radio"], [role="tab"]') ||
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    const wide: string[] = [];
+    for (const element of area.querySelectorAll('*')) {
+      if (element.closest('header, [role="tablist"][aria-orientation]') || !content(element)) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      if (rect.left < middle - half || rect.right > middle + half) wide.push(`${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}" ${Math.round(rect.left)}–${Math.round(rect.right)}`);
+    }
+    return wide;
+  }, halfContent);
+}
+
+/** Tab badges that cover their title's text: each starts past the title's last glyph. */
+async function coveringBadges(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const covering: string[] = [];
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      for (const badge of tab.querySelectorAll('*')) {
+        if (getComputedStyle(badge).position !== 'absolute' || !badge.parentElement) continue;
+        const title = [...badge.parentElement.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+        if (!title) continue;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const text = range.getBoundingClientRect();
+        const box = badge.getBoundingClientRect();
+        if (box.width > 0 && box.left < text.right - 0.5) covering.push(`"${badge.textContent}" over "${title.textContent}"`);
+      }
+    }
+    return covering;
+  });
+}
+
+/** Runs axe over the page as it stands, and on a large screen measures it; keeps what is not allowed. */
+async function scan(page: Page, screen: string, findings: Finding[], shotPrefix: string, largeScreen: boolean): Promise<void> {
   // Transitions and the fonts settle first, so colours and names are the final ones.
   await page.waitForTimeout(350);
   if (process.env.SCREENS_DIR) {
@@ -90,6 +139,11 @@ async function scan(page: Page, screen: string, findings: Finding[], shotPrefix:
       findings.push({ screen, rule: violation.id, target: node.target.join(' '), detail: pair ?? node.failureSummary?.split('\n')[1]?.trim() ?? '' });
     }
   }
+  for (const badge of await coveringBadges(page)) findings.push({ screen, rule: 'badge over its title', target: badge, detail: '' });
+  // Dialogs and sheets have widths of their own.
+  if (largeScreen && (await page.locator('[data-overlay="dialog"], [data-overlay="sheet"]').count()) === 0) {
+    for (const element of await wideContent(page)) findings.push({ screen, rule: 'wider than 704', target: element, detail: '' });
+  }
 }
 
 function contrastPair(checks: AxeResults['violations'][number]['nodes'][number]['any']): string | null {
@@ -102,11 +156,11 @@ for (const size of sizes) {
     test.describe(`${size.name}, ${language.name}`, () => {
       test.use({ viewport: size.viewport, locale: language.browser });
 
-      test('every screen passes axe', async ({ page, request }) => {
+      test('every screen passes axe and keeps its width', async ({ page, request }) => {
         const findings: Finding[] = [];
         const t = (key: string): string => text(language.table, key);
         const shot = `${size.name}-${language.locale}`;
-        const check = (screen: string) => scan(page, screen, findings, shot);
+        const check = (screen: string) => scan(page, screen, findings, shot, size.name === 'desktop');
         const open = async () => {
           await page.goto(`/?platform=${size.platform}`);
           await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
@@ -131,6 +185,12 @@ for (const size of sizes) {
         await home.getByTestId('node-row').click();
         await expect(topPage(page)).toHaveAttribute('data-path', '/routeSelect');
         await check('route select');
+        // A picture flag has a hairline ring, so a pale one still reads as a disc.
+        const rings = await topPage(page)
+          .locator('[data-flag]:not([data-flag="default"])')
+          .evaluateAll((flags) => flags.map((flag) => getComputedStyle(flag, '::after').boxShadow));
+        expect(rings.length).toBeGreaterThan(0);
+        expect(rings.filter((ring) => !/inset/.test(ring))).toEqual([]);
         await back();
         await home.getByTestId('promo-banner').click();
         await expect(topPage(page)).toHaveAttribute('data-path', '/messageDetail');
@@ -272,7 +332,7 @@ for (const size of sizes) {
         await power.click();
         await expect(power).toHaveAttribute('data-state', 'idle');
 
-        expect(findings.map((f) => `${f.screen}: ${f.rule} ${f.target} (${f.detail})`)).toEqual([]);
+        expect(findings.map((f) => `${f.screen}: ${f.rule} ${f.target}${f.detail === '' ? '' : ` (${f.detail})`}`)).toEqual([]);
       });
     });
   }
