@@ -11,7 +11,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
-              },
+          setupFiles: ['src/test-setup.ts'],
+        },
       },
       {
         extends: true,
@@ -19,7 +20,7 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-setup.ts', 'src/test-setup-dom.ts'],
           benchmark: { include: [] },
         },
       },

@@ -1,4 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import { deleteAccountEndpoint, unbindDeviceEndpoint, updateEmail, updatePassword, updateUsername } from '../src/account/account-endpoints';
+import { deviceListEndpoint, orderListEndpoint, redeemListEndpoint } from '../src/account/account-lists';
+import { userInfoEndpoint } from '../src/account/user-refresh';
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { DemoAuth } from './demo-auth';
 import type { EndpointReply } from './demo-endpoint-types';
@@ -43,6 +46,8 @@ export class DemoAccountBook {
   constructor(
     private readonly auth: DemoAuth,
     private readonly now: () => number,
+    /** The account's own paid orders, the latest first, as its order list shows them. */
+    private readonly paidOrders: (userId: number, headers: IncomingHttpHeaders) => Record<string, unknown>[] = () => [],
   ) {}
 
   /** The record the token names now, with its changes; none once deleted or for any other token. */
@@ -81,31 +86,31 @@ export class DemoAccountBook {
   }
 
   private readonly handlers: Record<string, (token: string, record: Record<string, unknown>, params: Record<string, unknown>, headers: IncomingHttpHeaders) => EndpointReply> = {
-    '/v4/api/system/system_user_info': (_token, record) => ({ data: record }),
-    '/v4/api/user/user_get_device_list': (token, record, _params, headers) => {
+    [userInfoEndpoint.fullPath]: (_token, record) => ({ data: record }),
+    [deviceListEndpoint.fullPath]: (token, record, _params, headers) => {
       const userId = Number(record.id);
       const own = header(headers, 'deviceid');
       const now = this.now();
       const current = own === '' ? [] : [{ deviceName: 'This device', deviceOs: 1, devicePlatform: 1, deviceUniqueId: own, id: userId * 10, lastLoginTime: now, logTime: now - 7 * dayMs, osVersion: '14', remark: '', userId }];
       return { data: [...current, ...this.changesOf(token, userId).devices.values()] };
     },
-    '/v4/api/user/user_unbind_device': (token, record, params, headers) => {
+    [unbindDeviceEndpoint.fullPath]: (token, record, params, headers) => {
       const id = text(params, 'deviceId');
       if (id !== '' && id === header(headers, 'deviceid')) return refusal('不能解绑当前设备');
       if (!this.changesOf(token, Number(record.id)).devices.delete(id)) return refusal('设备不存在');
       return { data: null };
     },
-    '/v4/api/user/user_delete': (token) => {
+    [deleteAccountEndpoint.fullPath]: (token) => {
       this.deleted.add(token);
       return { msg: '账号已注销', data: null };
     },
-    '/v4/api/user/user_update_password': (token, record, params) => {
+    [updatePassword.fullPath]: (token, record, params) => {
       const password = text(params, 'password');
       if (!/^[A-Za-z0-9]{6,20}$/.test(password)) return refusal('密码格式不正确');
       this.changesOf(token, Number(record.id)).passwd = 'set';
       return { data: null };
     },
-    '/v4/api/user/user_update_username': (token, record, params) => {
+    [updateUsername.fullPath]: (token, record, params) => {
       const username = text(params, 'username');
       if (!accountName.test(username)) return refusal('账号格式不正确');
       const change = this.changesOf(token, Number(record.id));
@@ -116,7 +121,7 @@ export class DemoAccountBook {
       change.username = username;
       return { data: null };
     },
-    '/v4/api/system/system_user_update_by_email': (token, record, params) => {
+    [updateEmail.fullPath]: (token, record, params) => {
       const email = text(params, 'email');
       const code = text(params, 'code');
       const key = email.toLowerCase();
@@ -126,19 +131,21 @@ export class DemoAccountBook {
       this.changesOf(token, Number(record.id)).email = email;
       return { data: null };
     },
-    '/v4/api/payment/payment_order': (token, _record, _params, headers) => {
+    [orderListEndpoint.fullPath]: (token, record, _params, headers) => {
       const language = header(headers, 'language');
-      // The account that never bought anything has no orders.
-      if (token === demoTokens.noExpiry) return { data: [] };
+      const paid = this.paidOrders(Number(record.id), headers);
+      // The account that never bought anything has no orders but those paid here.
+      if (token === demoTokens.noExpiry) return { data: paid };
       const now = this.now();
       return {
         data: [
+          ...paid,
           { amount: 9.9, orderid: 'QV2026123000001', id: 1, logTime: now - 10 * dayMs, shopName: inRequestLanguage('标准版 · 月付', language), iapCurrency: null },
           { amount: 68, orderid: 'QV2026093000002', id: 2, logTime: now - 90 * dayMs, shopName: inRequestLanguage('标准版 · 季付', language), iapCurrency: ' CNY ' },
         ],
       };
     },
-    '/v4/api/system/system_redeem_list': (token, record) => {
+    [redeemListEndpoint.fullPath]: (token, record) => {
       if (token !== demoTokens.member) return { data: [] };
       return { data: [{ code: 'QVDEMO30', createUser: 1, id: 1, logTime: this.now() - 20 * dayMs, period: 30 * 86_400, redeemUser: record.id, remark: '', status: 1 }] };
     },

@@ -1,3 +1,4 @@
+import { announcementByIdEndpoint, announcementListEndpoint, announcementReadAllEndpoint, announcementReadEndpoint } from '../src/account/announcements';
 import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 import { textIn, type DemoText } from './demo-texts';
 
@@ -93,10 +94,10 @@ export function demoAnnouncementDisplayFields(language: string) {
 }
 
 const announcementPaths = {
-  list: '/v4/api/system/system_announcement',
-  byId: '/v4/api/system/system_announcement_by_id',
-  read: '/v4/api/system/system_announcement_read',
-  readAll: '/v4/api/system/system_announcement_read_all',
+  list: announcementListEndpoint.fullPath,
+  byId: announcementByIdEndpoint.fullPath,
+  read: announcementReadEndpoint.fullPath,
+  readAll: announcementReadAllEndpoint.fullPath,
 } as const;
 
 export class DemoAnnouncements {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { userInfoEndpoint } from '../src/account/user-refresh';
 import { DemoAnnouncements } from './demo-announcements';
 import { DemoCheckIns, handleBrokenBanner } from './demo-check-in';
 import { domainDeliveryPath, findEndpoint, isApiPath, type EndpointHandler } from './demo-endpoints';
@@ -8,7 +9,7 @@ import { DemoAuth } from './demo-auth';
 import { DemoReferral } from './demo-referral';
 import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
-import { demoUserRecord } from './demo-accounts';
+import { DemoMemberships } from './demo-membership';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 import { inRequestLanguage } from './demo-texts';
@@ -25,7 +26,7 @@ export const demoErrorCodes = {
   signedOut: 10001,
 } as const;
 
-const userInfoPath = '/v4/api/system/system_user_info';
+const userInfoPath = userInfoEndpoint.fullPath;
 
 export const publicKeyPath = '/assets/data/android_public_key.pem';
 export const switchesPath = '/__demo/switches';
@@ -123,6 +124,8 @@ export class DemoApi {
   readonly account: DemoAccountBook;
   /** Redeem codes, inviter binding and referral rewards. */
   readonly referral: DemoReferral;
+  /** Each account's expiry as paid orders and redeemed codes moved it. */
+  readonly memberships = new DemoMemberships();
   switches: DemoSwitches;
   /** Each account's last check-in day. */
   readonly checkIns = new DemoCheckIns();
@@ -139,15 +142,19 @@ export class DemoApi {
     this.machineNow = deps.machineNow ?? (() => Date.now());
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
+    this.account = new DemoAccountBook(this.auth, () => this.serviceNow(), (userId, headers) => this.shop.paidOrdersOf(userId, headers));
     this.shop = new DemoShop({
       now: () => this.serviceNow(),
-      accountExpiry: (token) => {
-        const expiry = demoUserRecord(token, this.serviceNow())?.expireTime;
-        return typeof expiry === 'number' ? expiry : null;
+      userIdOf: (token) => {
+        const id = this.account.recordOf(token)?.id;
+        return typeof id === 'number' ? id : null;
+      },
+      extendMembership: (token, days) => {
+        const record = this.account.recordOf(token);
+        if (record) this.memberships.extend(record, days, this.serviceNow());
       },
     });
-    this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
-    this.referral = new DemoReferral((token) => this.account.recordOf(token ?? ''));
+    this.referral = new DemoReferral((token) => this.account.recordOf(token ?? ''), this.memberships);
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -267,7 +274,7 @@ export class DemoApi {
       this.account.reply(path, params, req.headers) ??
       this.announcements.reply(path, params, context) ??
       endpoint(params, context);
-    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.shop.withPaidExpiry(this.announcements.withUnreadFlag(reply.data, authorization), authorization) };
+    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.memberships.withExpiry(this.announcements.withUnreadFlag(reply.data, authorization)) };
     // Redeemed codes and a bound inviter show in the account's own answers.
     if ((reply.code ?? 200) === 200) reply = { ...reply, data: this.referral.withChanges(path, reply.data, authorization, context.now) };
     const code = reply.code ?? 200;

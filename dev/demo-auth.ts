@@ -1,4 +1,17 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import {
+  loginWithAccount,
+  loginWithEmail,
+  loginWithEmailCode,
+  registerWithAccount,
+  registerWithEmail,
+  requestLoginEmailCode,
+  requestRegisterEmailCode,
+  requestResetEmailCode,
+  resetPasswordByAccount,
+  resetPasswordByEmail,
+  resetPasswordByPhone,
+} from '../src/account/auth-endpoints';
 import { baseRecord, demoUserRecord } from './demo-accounts';
 import type { EndpointHandler, EndpointReply } from './demo-endpoint-types';
 
@@ -107,26 +120,26 @@ export class DemoAuth {
   }
 
   private readonly handlers: Record<string, EndpointHandler> = {
-    '/v4/api/verification/verification_email_code_login': (params) => this.sendCode(params, true),
-    '/v4/api/verification/verification_email_code_reset_pwd': (params) => this.sendCode(params, true),
-    '/v4/api/verification/verification_email_code_register': (params) => this.sendCode(params, false),
-    '/v4/api/verification/login_type_normal': (params) => {
+    [requestLoginEmailCode.fullPath]: (params) => this.sendCode(params, true),
+    [requestResetEmailCode.fullPath]: (params) => this.sendCode(params, true),
+    [requestRegisterEmailCode.fullPath]: (params) => this.sendCode(params, false),
+    [loginWithEmail.fullPath]: (params) => {
       const account = this.byEmail(text(params, 'email'));
       if (!account || account.password !== text(params, 'password')) return refusal('邮箱或密码错误');
       return this.signIn(account);
     },
-    '/v4/api/verification/login_type_username': (params) => {
+    [loginWithAccount.fullPath]: (params) => {
       const account = this.byUsername(text(params, 'username'));
       if (!account || account.password !== text(params, 'password')) return refusal('账号或密码错误');
       return this.signIn(account);
     },
-    '/v4/api/verification/login_type_email_code': (params) => {
+    [loginWithEmailCode.fullPath]: (params) => {
       const email = text(params, 'email');
       const account = this.byEmail(email);
       if (!account || !this.takeCode(email, text(params, 'otp'))) return refusal('验证码错误');
       return this.signIn(account);
     },
-    '/v4/api/user/register_type_normal': (params) => {
+    [registerWithEmail.fullPath]: (params) => {
       const email = text(params, 'email');
       const password = text(params, 'password');
       if (!emailLike.test(email) || password === '') return refusal('参数错误');
@@ -134,21 +147,21 @@ export class DemoAuth {
       if (!this.takeCode(email, text(params, 'code'))) return refusal('验证码错误');
       return this.signIn(this.register({ email, username: '', password }));
     },
-    '/v4/api/user/register_type_username': (params) => {
+    [registerWithAccount.fullPath]: (params) => {
       const username = text(params, 'username');
       const password = text(params, 'password');
       if (username === '' || password === '') return refusal('参数错误');
       if (this.byUsername(username)) return refusal('该账号已存在');
       return this.signIn(this.register({ email: '', username, password }));
     },
-    '/v4/api/user/user_reset_pwd': (params) => {
+    [resetPasswordByEmail.fullPath]: (params) => {
       const email = text(params, 'email');
       const account = this.byEmail(email);
       if (!account || !this.takeCode(email, text(params, 'code'))) return refusal('验证码错误');
       account.password = text(params, 'password');
       return { data: null };
     },
-    '/v4/api/user/user_reset_pwd_by_phone_order': (params) => {
+    [resetPasswordByPhone.fullPath]: (params) => {
       const phone = text(params, 'phonenumber');
       const order = text(params, 'orderid');
       const account = this.accounts.find((a) => a.phone !== '' && a.phone === phone && text(params, 'countrycode') === '86');
@@ -156,7 +169,7 @@ export class DemoAuth {
       account.password = text(params, 'password');
       return { data: { username: account.username, email: account.email } };
     },
-    '/v4/api/user/user_reset_pwd_by_username_order': (params) => {
+    [resetPasswordByAccount.fullPath]: (params) => {
       const account = this.byUsername(text(params, 'username'));
       const order = text(params, 'orderid');
       if (!account || order === '' || account.lastOrderId !== order) return refusal('账号或订单号错误');

@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkInEndpoint } from '../src/shop/shop-endpoints';
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 import { bannerPicturePath } from './demo-nodes';
 import type { DemoSwitches } from './demo-switches';
 
-export const checkInPath = '/v4/api/system/system_check_in';
+export const checkInPath = checkInEndpoint.fullPath;
 
 const dayMs = 86_400_000;
 /** The service counts days in China's time (UTC+8). */

@@ -32,3 +32,8 @@ export interface EndpointContext {
 }
 
 export type EndpointHandler = (params: Record<string, unknown>, context: EndpointContext) => EndpointReply;
+
+/** A client's endpoint declaration (`defineEndpoint`), by which the demo service keys its handlers. */
+export interface DeclaredEndpoint {
+  readonly fullPath: string;
+}

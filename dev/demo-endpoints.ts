@@ -1,10 +1,39 @@
-import type { EndpointHandler } from './demo-endpoint-types';
+import { deleteAccountEndpoint, unbindDeviceEndpoint, updateEmail, updatePassword, updateUsername } from '../src/account/account-endpoints';
+import { deviceListEndpoint, orderListEndpoint, redeemListEndpoint } from '../src/account/account-lists';
+import { announcementByIdEndpoint, announcementListEndpoint, announcementReadAllEndpoint, announcementReadEndpoint } from '../src/account/announcements';
+import {
+  loginWithAccount,
+  loginWithEmail,
+  loginWithEmailCode,
+  registerWithAccount,
+  registerWithEmail,
+  requestLoginEmailCode,
+  requestRegisterEmailCode,
+  requestResetEmailCode,
+  resetPasswordByAccount,
+  resetPasswordByEmail,
+  resetPasswordByPhone,
+} from '../src/account/auth-endpoints';
+import { userInfoEndpoint } from '../src/account/user-refresh';
+import { freeTrialTimeEndpoint } from '../src/service/api/free-trial-time';
+import { appleVerifyEndpoint } from '../src/shop/app-store-purchase';
+import { affiliateRecordsEndpoint } from '../src/shop/referral-rewards';
+import {
+  bindReferrerEndpoint,
+  checkInEndpoint,
+  paymentCouponListEndpoint,
+  paymentOrderEndpoint,
+  paymentPurchaseEndpoint,
+  paymentShopEndpoint,
+  redeemCodeEndpoint,
+} from '../src/shop/shop-endpoints';
+import type { DeclaredEndpoint, EndpointHandler } from './demo-endpoint-types';
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import { nodeEndpoints } from './demo-nodes';
 
 /**
- * Every API endpoint the application calls, with the smallest reply its caller accepts. The
- * features that own an endpoint give it its data.
+ * Every API endpoint the application calls, keyed by the application's own declaration of it,
+ * with the smallest reply its caller accepts. The features that own an endpoint give it its data.
  */
 
 const nothing: EndpointHandler = () => ({ data: null });
@@ -23,71 +52,57 @@ const userInfo: EndpointHandler = (_params, { authorization, now, signedInRecord
 const freeTrialTime: EndpointHandler = (_params, { switches }) =>
   switches.refuseFreeTrial ? { code: 403, msg: 'no free trial for this device', data: null } : { data: '30' };
 
-const system: Record<string, EndpointHandler> = {
-  '/system_user_info': userInfo,
-  '/system_get_free_trial_time': freeTrialTime,
-  '/system_announcement': emptyList,
-  '/system_announcement_by_id': emptyRecord,
-  '/system_announcement_read': nothing,
-  '/system_announcement_read_all': nothing,
-  '/system_redeem_list': emptyList,
-  '/system_user_update_by_email': nothing,
-  '/system_redeem_code': nothing,
-  '/system_affiliate': emptyList,
-  '/system_check_in': nothing,
+/** The order list without a body; one order's state with {"orderid"}. Both are declared on one path. */
+const orders: EndpointHandler = (params) => ({ data: 'orderid' in params ? { status: 0 } : [] });
+
+const declared: ReadonlyArray<readonly [DeclaredEndpoint, EndpointHandler]> = [
+  [userInfoEndpoint, userInfo],
+  [freeTrialTimeEndpoint, freeTrialTime],
+  [announcementListEndpoint, emptyList],
+  [announcementByIdEndpoint, emptyRecord],
+  [announcementReadEndpoint, nothing],
+  [announcementReadAllEndpoint, nothing],
+  [redeemListEndpoint, emptyList],
+  [updateEmail, nothing],
+  [redeemCodeEndpoint, nothing],
+  [affiliateRecordsEndpoint, emptyList],
+  [checkInEndpoint, nothing],
   // The node list and the two configurations answer from demo-nodes.ts.
   ...nodeEndpoints,
-};
 
-const user: Record<string, EndpointHandler> = {
-  '/user_get_device_list': emptyList,
-  '/user_unbind_device': nothing,
-  '/user_delete': nothing,
-  '/register_type_normal': signIn,
-  '/register_type_username': signIn,
-  '/user_reset_pwd': nothing,
-  '/user_reset_pwd_by_phone_order': nothing,
-  '/user_reset_pwd_by_username_order': nothing,
-  '/user_update_password': nothing,
-  '/user_update_username': nothing,
-  '/user_ref_binding': nothing,
-};
+  [deviceListEndpoint, emptyList],
+  [unbindDeviceEndpoint, nothing],
+  [deleteAccountEndpoint, nothing],
+  [registerWithEmail, signIn],
+  [registerWithAccount, signIn],
+  [resetPasswordByEmail, nothing],
+  [resetPasswordByPhone, nothing],
+  [resetPasswordByAccount, nothing],
+  [updatePassword, nothing],
+  [updateUsername, nothing],
+  [bindReferrerEndpoint, nothing],
 
-const verification: Record<string, EndpointHandler> = {
-  '/login_type_normal': signIn,
-  '/login_type_username': signIn,
-  '/login_type_email_code': signIn,
-  '/verification_sms_user': signIn,
-  '/verification_email_code_login': nothing,
-  '/verification_email_code_register': nothing,
-  '/verification_email_code_reset_pwd': nothing,
-};
+  [loginWithEmail, signIn],
+  [loginWithAccount, signIn],
+  [loginWithEmailCode, signIn],
+  [requestLoginEmailCode, nothing],
+  [requestRegisterEmailCode, nothing],
+  [requestResetEmailCode, nothing],
 
-const payment: Record<string, EndpointHandler> = {
-  '/payment_shop': emptyList,
-  '/payment_coupon_list': emptyList,
-  '/payment_purchase': nothing,
-  // The order list without a body; one order's state with {"orderid"}.
-  '/payment_order': (params) => ({ data: 'orderid' in params ? { status: 0 } : [] }),
-};
+  [paymentShopEndpoint, emptyList],
+  [paymentCouponListEndpoint, emptyList],
+  [paymentPurchaseEndpoint, nothing],
+  [orderListEndpoint, orders],
+  [paymentOrderEndpoint, orders],
 
-const notify: Record<string, EndpointHandler> = {
-  '/apple': nothing,
-};
+  [appleVerifyEndpoint, nothing],
+];
 
-const groups: Record<string, Record<string, EndpointHandler>> = {
-  '/v4/api/system': system,
-  '/v4/api/user': user,
-  '/v4/api/verification': verification,
-  '/v4/api/payment': payment,
-  '/v4/api/notify': notify,
-};
+const endpoints: ReadonlyMap<string, EndpointHandler> = new Map(declared.map(([endpoint, handler]) => [endpoint.fullPath, handler]));
 
 /** The handler of an API path ("/v4/api/<group>/<endpoint>"), or none. */
 export function findEndpoint(path: string): EndpointHandler | undefined {
-  const cut = path.lastIndexOf('/');
-  const group = groups[path.slice(0, cut)];
-  return group && Object.hasOwn(group, path.slice(cut)) ? group[path.slice(cut)] : undefined;
+  return endpoints.get(path);
 }
 
 /** The domain delivery: a signed POST, answered with "domain_list" at the top of the body. */
@@ -99,7 +114,7 @@ export function isApiPath(path: string): boolean {
 
 /** Every endpoint path, for tests. */
 export function allEndpointPaths(): string[] {
-  return Object.entries(groups).flatMap(([base, endpoints]) => Object.keys(endpoints).map((e) => base + e));
+  return [...endpoints.keys()];
 }
 
-export type { EndpointContext, EndpointHandler, EndpointReply } from './demo-endpoint-types';
+export type { DeclaredEndpoint, EndpointContext, EndpointHandler, EndpointReply } from './demo-endpoint-types';

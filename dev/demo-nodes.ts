@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clientConfigEndpoint, displayConfigEndpoint, nodeListEndpoint } from '../src/connection/connection-endpoints';
 import { demoAnnouncementDisplayFields } from './demo-announcements';
-import type { EndpointContext, EndpointHandler } from './demo-endpoint-types';
+import type { DeclaredEndpoint, EndpointContext, EndpointHandler } from './demo-endpoint-types';
 import { demoLargeNodeList } from './demo-node-fixture';
 import { isEnglishRequest } from './demo-texts';
 
@@ -123,13 +124,16 @@ export function demoDisplayConfig(origin: string, language: string, mainland = f
   };
 }
 
-export const nodeEndpoints: Record<string, EndpointHandler> = {
-  '/system_node': (_params, { language, switches }: EndpointContext) => ({
-    data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
-  }),
-  '/system_client_config': (_params, { switches }) => ({ data: demoClientConfig(switches) }),
-  '/system_display_config': (_params, { origin, language, switches }) => ({ data: demoDisplayConfig(origin, language, switches.mainland) }),
-};
+export const nodeEndpoints: ReadonlyArray<readonly [DeclaredEndpoint, EndpointHandler]> = [
+  [
+    nodeListEndpoint,
+    (_params, { language, switches }: EndpointContext) => ({
+      data: switches.largeNodeList ? demoLargeNodeList(language) : demoNodeList(language),
+    }),
+  ],
+  [clientConfigEndpoint, (_params, { switches }) => ({ data: demoClientConfig(switches) })],
+  [displayConfigEndpoint, (_params, { origin, language, switches }) => ({ data: demoDisplayConfig(origin, language, switches.mainland) })],
+];
 
 const bannerPicture =
   '<svg xmlns="http://www.w3.org/2000/svg" width="686" height="160" viewBox="0 0 686 160">' +

@@ -5,7 +5,7 @@ import { userInfoEndpoint } from '../src/account';
 import { orderListEndpoint } from '../src/account/account-lists';
 import { announcementByIdEndpoint, announcementListEndpoint } from '../src/account/announcements';
 import { loginWithAccount } from '../src/account/auth-endpoints';
-import { displayConfigEndpoint } from '../src/connection/display-config';
+import { displayConfigEndpoint } from '../src/connection/connection-endpoints';
 import { openTestPreferences } from '../src/service/api/test-support';
 import { affiliateRecordsEndpoint } from '../src/shop/referral-rewards';
 import { demoTokens } from './demo-accounts';

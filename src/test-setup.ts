@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { installOutputGuard } from './framework/test-support/expected-output';
 
-afterEach(() => cleanup());
+// Every test fails on a framework failure or console error it did not say it expects.
+installOutputGuard();

@@ -33,8 +33,8 @@ async function openAsMember(page: Page): Promise<string[]> {
     const url = '/src/platform/web/simulated-core.ts';
     const { SimulatedCore } = (await import(/* @vite-ignore */ url)) as CoreModule;
     window.routeSelectCoreCalls_ = [];
-    const invoke = SimulatedCore.prototype.invoke;
-    SimulatedCore.prototype.invoke = function (this: InstanceType<typeof SimulatedCore>, method, args, options) {
+    const invoke = SimulatedCore.prototype.invokeUnchecked;
+    SimulatedCore.prototype.invokeUnchecked = function (this: InstanceType<typeof SimulatedCore>, method, args, options) {
       window.routeSelectCoreCalls_.push(method);
       return invoke.call(this, method, args, options);
     };

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
 declare global {
@@ -21,4 +22,23 @@ export async function buildSecureStoreScript(): Promise<string> {
   })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput;
   const first = Array.isArray(output) ? output[0] : output;
   return first.output.find((item) => item.type === 'chunk')!.code;
+}
+
+/**
+ * A value of the page's secure store, read with the app's own code (the script of
+ * `buildSecureStoreScript`, added once); null when nothing is stored under the key.
+ */
+export async function readSecureValue(page: Page, script: string, key: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ script, key }) => {
+      if (!('QuorvanSecure' in window)) {
+        const tag = document.createElement('script');
+        tag.textContent = script;
+        document.head.append(tag);
+      }
+      const { EncryptedSecureStore, IndexedDbVault } = window.QuorvanSecure;
+      return (await new EncryptedSecureStore(new IndexedDbVault()).read(key)) ?? null;
+    },
+    { script, key },
+  );
 }

@@ -6,22 +6,19 @@ import { RulesUpdateTimer } from '../connection/rules-update-timer';
 import { translate } from '../l10n/translate';
 import { goRoute } from '../navigation/navigation';
 import { PlatformError } from '../platform/vpn-channel';
-import { userApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
-import { defineEndpoint } from '../service/api/endpoint';
 import { platformErrorDetail } from '../service/telemetry/connect-error-report';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { withAlpha } from '../ui/overlay/overlay-defaults';
 import { dismissOverlay, showAppDialog, showToast } from '../ui/overlay/overlays';
 import { usePopupTitleId } from '../ui/overlay/popup-context';
+import { deleteAccountEndpoint } from './account-endpoints';
 import { clearLocalSession } from './session';
 import styles from './account-deletion.module.css';
 
 export const ACCOUNT_DELETION_DIALOG_TAG = 'v3_sign_out_dialog';
 
 /** Deletes the signed-in account on the service, under the loading overlay. */
-export const deleteAccountEndpoint = defineEndpoint<void, unknown>({ group: userApiBase, path: '/user_delete', loading: true, parse: (d) => d });
-
 export function deleteAccount(): Promise<ApiResult> {
   return deleteAccountEndpoint.request(undefined);
 }

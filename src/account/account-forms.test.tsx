@@ -1,7 +1,7 @@
 import '../framework/test-support/strict-mode';
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeHttpTransport } from '../platform/http-transport';
+import { fakeJsonReply, type FakeHttpTransport } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
@@ -81,6 +81,16 @@ describe('the change-password and e-mail forms', () => {
     expect(log).toEqual(['hideKeyboard', 'toast:验证码错误']);
     expect(c.result).toBeNull();
     expect(c.fields.code.text).toBe(' 123456 ');
+  });
+
+  it('toasts the network-error text for a reply whose envelope does not read', async () => {
+    await cache({});
+    transport.enqueue(fakeJsonReply({ code: '200', msg: 'ok', data: null }));
+    const c = new ChangePasswordController(recordingAuthUi(log));
+    c.fields.password.setText('newpass1');
+    await c.submit();
+    expect(log).toEqual(['hideKeyboard', 'toast:网络异常，请稍后重试']);
+    expect(c.result).toBeNull();
   });
 
   it('set e-mail: the new address, the cached name, no password; the titles follow the change flag', async () => {

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { ControllerScope, useController } from '../framework/controller-scope';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
-import { systemApiBase, userApiBase } from '../service/api/api-paths';
-import { defineEndpoint, type EndpointOutcome } from '../service/api/endpoint';
+import type { EndpointOutcome } from '../service/api/endpoint';
 import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { AppLogoHeader } from '../ui/form/app-logo';
@@ -11,6 +10,7 @@ import { AppTextField } from '../ui/form/app-text-field';
 import { GradientButton } from '../ui/form/buttons';
 import { KeyboardDismissArea } from '../ui/form/keyboard-dismiss-area';
 import { PasswordVisibilityToggle } from '../ui/form/password-visibility-toggle';
+import { updateEmail, updatePassword, updateUsername } from './account-endpoints';
 import { requestRegisterEmailCode } from './auth-endpoints';
 import { AuthFormController, type AuthFormDeps } from './auth-form';
 import { CredentialCard, credentialValue } from './credential-card';
@@ -19,10 +19,6 @@ import { AuthErrorV3, requireText, twoPwdNotSame, validateAccountName, validateE
 import { VerificationCodeButton } from './verification-code-button';
 import styles from './auth-pages.module.css';
 import formStyles from './account-forms.module.css';
-
-export const updatePassword = defineEndpoint<{ password: string }, unknown>({ group: userApiBase, path: '/user_update_password', loading: true, parse: (d) => d });
-export const updateUsername = defineEndpoint<{ username: string; password: string }, unknown>({ group: userApiBase, path: '/user_update_username', loading: true, parse: (d) => d });
-export const updateEmail = defineEndpoint<{ email: string; code: string }, unknown>({ group: systemApiBase, path: '/system_user_update_by_email', loading: true, parse: (d) => d });
 
 /** What a finished form changed, for its credential card. */
 export interface FormResult {

@@ -1,7 +1,10 @@
 import { BaseController } from '../framework/base-controller';
 import { paymentApiBase, systemApiBase, userApiBase } from '../service/api/api-paths';
-import type { ApiResult } from '../service/api/api-result';
-import { defineEndpoint, type Endpoint } from '../service/api/endpoint';
+import { translate } from '../l10n/translate';
+import { apiErrorText, type ApiResult } from '../service/api/api-result';
+import { defineEndpoint, malformedReplyError, type Endpoint } from '../service/api/endpoint';
+import { keepRowsWithId, reportUnreadableReply } from '../service/api/unreadable-reply';
+import { errorTypeName } from '../storage/error-type-name';
 
 type Kind = 'number' | 'text';
 type ValueOf<K extends Kind> = K extends 'number' ? number : string;
@@ -89,39 +92,87 @@ export const RedeemRecord = {
   toJson: (record: RedeemRecord): Record<string, unknown> => writeRecord(Object.keys(redeemSchema), record),
 };
 
-// The lists come raw: the controller reads the envelope itself, so a malformed list fails the load.
-export const deviceListEndpoint = defineEndpoint<void, unknown>({ group: userApiBase, path: '/user_get_device_list', loading: true, parse: (d) => d });
-export const orderListEndpoint = defineEndpoint<void, unknown>({ group: paymentApiBase, path: '/payment_order', loading: true, parse: (d) => d });
-export const redeemListEndpoint = defineEndpoint<void, unknown>({ group: systemApiBase, path: '/system_redeem_list', loading: true, parse: (d) => d });
+// The lists come raw: the controller reads the envelope and the rows itself.
+export const deviceListEndpoint = defineEndpoint<void, unknown>({ group: userApiBase, path: '/user_get_device_list', loading: true, malformedIsFailure: true, parse: (d) => d });
+export const orderListEndpoint = defineEndpoint<void, unknown>({ group: paymentApiBase, path: '/payment_order', loading: true, malformedIsFailure: true, parse: (d) => d });
+export const redeemListEndpoint = defineEndpoint<void, unknown>({ group: systemApiBase, path: '/system_redeem_list', loading: true, malformedIsFailure: true, parse: (d) => d });
 
 export type AccountListKind = 'devices' | 'orders' | 'redeemRecords';
 export type AccountListUpdateId = 'updateList' | 'updateOrders';
 
-/** How one kind is fetched and read. */
+/** How one kind is fetched and read, and which member is a row's id (its actions and its identity). */
 export interface AccountListSource<T> {
   readonly kind: AccountListKind;
   readonly updateId: AccountListUpdateId;
   fetch(signal: AbortSignal): Promise<ApiResult>;
   read(json: unknown): T;
+  hasId(record: T): boolean;
 }
 
-function sourceOf<T>(kind: AccountListKind, updateId: AccountListUpdateId, endpoint: Endpoint<void, unknown>, read: (json: unknown) => T): AccountListSource<T> {
-  return { kind, updateId, fetch: (signal) => endpoint.request(undefined, { signal }), read };
+function sourceOf<T>(
+  kind: AccountListKind,
+  updateId: AccountListUpdateId,
+  endpoint: Endpoint<void, unknown>,
+  read: (json: unknown) => T,
+  hasId: (record: T) => boolean,
+): AccountListSource<T> {
+  return { kind, updateId, fetch: (signal) => endpoint.request(undefined, { signal }), read, hasId };
 }
 
-export const deviceListSource = sourceOf('devices', 'updateList', deviceListEndpoint, DeviceRecord.fromJson);
-export const orderListSource = sourceOf('orders', 'updateOrders', orderListEndpoint, OrderRecord.fromJson);
-export const redeemListSource = sourceOf('redeemRecords', 'updateList', redeemListEndpoint, RedeemRecord.fromJson);
+const present = (text: string | null | undefined) => (text ?? '').trim() !== '';
+
+export const deviceListSource = sourceOf('devices', 'updateList', deviceListEndpoint, DeviceRecord.fromJson, (d) => present(d.deviceUniqueId));
+export const orderListSource = sourceOf('orders', 'updateOrders', orderListEndpoint, OrderRecord.fromJson, (o) => present(o.orderid));
+export const redeemListSource = sourceOf('redeemRecords', 'updateList', redeemListEndpoint, RedeemRecord.fromJson, (r) => present(r.code));
+
+type ListOutcome<T> = { readonly ok: true; readonly items: T[] } | { readonly ok: false; readonly text: string; readonly cancelled: boolean };
+
+/** The rows of a code-200 reply: a list of records, those without their id left out (reported once). */
+function readRows<T>(source: AccountListSource<T>, result: ApiResult): T[] {
+  const body = result.ok ? (result.body as Record<string, unknown> | null) : null;
+  const data = typeof body === 'object' && body !== null ? body.data : undefined;
+  if (!Array.isArray(data)) throw new AccountRecordFormatError(`${source.kind}: data must be a list`);
+  return keepRowsWithId(source.kind, data.map((element) => source.read(element)), (record) => source.hasId(record));
+}
+
+async function fetchRows<T>(source: AccountListSource<T>, signal: AbortSignal): Promise<ListOutcome<T>> {
+  const result = await source.fetch(signal);
+  const failed = (): ListOutcome<T> => ({ ok: false, text: apiErrorText(result), cancelled: !result.ok && (result.kind === 'cancel' || signal.aborted) });
+  const malformed = malformedReplyError(result);
+  if (malformed !== undefined) {
+    reportUnreadableReply(source.kind, errorTypeName(malformed));
+    return failed();
+  }
+  if (!result.ok || result.code !== 200) return failed();
+  try {
+    return { ok: true, items: readRows(source, result) };
+  } catch (error) {
+    // A list that does not read is a failure to show, not an empty list.
+    reportUnreadableReply(source.kind, errorTypeName(error));
+    return { ok: false, text: translate('网络异常，请稍后重试', 'v3_network_error'), cancelled: false };
+  }
+}
+
+export interface AccountListLoadOptions {
+  /** A retry the user asked for: its failure is told even when no rows are shown. */
+  showErrors?: boolean;
+}
 
 /**
- * The list of one kind of account record. A failed fetch keeps what was there and still ends the
- * not-loaded phase; a code-200 list that does not read fails the load before that.
+ * The list of one kind of account record. A failed load keeps what was there and still ends the
+ * not-loaded phase; it marks the list failed, so the page shows its failed view rather than
+ * "nothing there" when no rows are left to show, and a toast of why when rows stay shown.
  */
 export class AccountListController<T = unknown> extends BaseController<AccountListUpdateId> {
   items: readonly T[] = [];
   loaded = false;
+  /** The last load did not succeed. */
+  failed = false;
 
-  constructor(readonly source: AccountListSource<T>) {
+  constructor(
+    readonly source: AccountListSource<T>,
+    private readonly toast: (text: string) => void,
+  ) {
     super();
   }
 
@@ -138,19 +189,26 @@ export class AccountListController<T = unknown> extends BaseController<AccountLi
     await this.load();
   }
 
-  async load(): Promise<void> {
-    const result = await this.source.fetch(this.signal);
-    if (result.ok && result.code === 200) {
-      const body = result.body as Record<string, unknown> | null;
-      const data = typeof body === 'object' && body !== null ? body.data : undefined;
-      if (!Array.isArray(data)) throw new AccountRecordFormatError(`${this.source.kind}: data must be a list`);
-      this.items = data.map((element) => this.source.read(element));
+  async load(options: AccountListLoadOptions = {}): Promise<void> {
+    const outcome = await fetchRows(this.source, this.signal);
+    if (outcome.ok) {
+      this.items = outcome.items;
+      this.failed = false;
+    } else {
+      // The page went away: nothing to show it on.
+      if (outcome.cancelled) return;
+      this.failed = true;
+      if (options.showErrors === true || this.items.length > 0) this.toast(outcome.text);
     }
     this.loaded = true;
     this.update(this.source.updateId);
   }
-}
 
+  /** The failed view's "重试". */
+  retry(): Promise<void> {
+    return this.load({ showErrors: true });
+  }
+}
 export type DeviceListController = AccountListController<DeviceRecord>;
 export type OrderListController = AccountListController<OrderRecord>;
 export type RedeemListController = AccountListController<RedeemRecord>;

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { formatEpochMillis } from '../ui/text/epoch-time';
 import { DeviceListBody, deviceRowView, platformName, unbindDevice, type UnbindDeps } from './device-management';
-import { OrderListBody, orderRowView, redeemRowView } from './order-records';
+import { OrderListBody, RedeemListBody, orderRowView, redeemRowView } from './order-records';
 import { connectionFailure, envelopeOf } from './test-support';
 
 describe('device rows', () => {
@@ -94,5 +94,25 @@ describe('order and redeem rows', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即订阅' }));
     expect(screen.getByText('暂无订阅记录')).toBeTruthy();
     expect(taps).toBe(1);
+  });
+
+  it.each([
+    ['orders', (onRetry: () => void) => <OrderListBody loaded failed rows={[]} onEmptyAction={() => undefined} onRetry={onRetry} />],
+    ['redeem records', (onRetry: () => void) => <RedeemListBody loaded failed rows={[]} onEmptyAction={() => undefined} onRetry={onRetry} />],
+    ['devices', (onRetry: () => void) => <DeviceListBody loaded failed count={0} limit={3} rows={[]} onRetry={onRetry} />],
+  ])('a failed load of %s with nothing to show says so, with a retry, and claims no empty list', (_name, body) => {
+    let retries = 0;
+    render(body(() => void (retries += 1)));
+    expect(screen.getByRole('heading', { name: '网络异常，请稍后重试' })).toBeTruthy();
+    expect(screen.getByText('请检查网络后重试')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(retries).toBe(1);
+    expect(screen.queryByText(/暂无|限制：/)).toBeNull();
+  });
+
+  it('keeps the rows shown after a failed reload', () => {
+    render(<OrderListBody loaded failed rows={[orderRowView({ orderid: 'A1', amount: 9.9 })]} onEmptyAction={() => undefined} />);
+    expect(screen.getByText('A1')).toBeTruthy();
+    expect(screen.queryByText('网络异常，请稍后重试')).toBeNull();
   });
 });

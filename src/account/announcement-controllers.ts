@@ -2,6 +2,8 @@ import { BaseController } from '../framework/base-controller';
 import { runDetached } from '../framework/detached-task';
 import type { RouteArguments } from '../framework/page-lifecycle-event';
 import { pushRoute } from '../navigation/navigation';
+import { reportUnreadableReply } from '../service/api/unreadable-reply';
+import { errorTypeName } from '../storage/error-type-name';
 import { showToast } from '../ui/overlay/overlays';
 import {
   hasUnreadAnnouncements,
@@ -37,6 +39,8 @@ export class AnnouncementListController extends BaseController<AnnouncementListU
   records: AnnouncementRecord[] | null = null;
   /** The first load has ended, however it ended. */
   loaded = false;
+  /** The last load did not succeed. */
+  failed = false;
   readAllBusy = false;
   private startedOnce = false;
 
@@ -65,18 +69,30 @@ export class AnnouncementListController extends BaseController<AnnouncementListU
   }
 
   /**
-   * Fetches the whole list. A failure keeps the records shown; a reply that does not read ends
-   * the load too and then rejects with its error.
+   * Fetches the whole list. A failure keeps the records shown and marks the list failed: with
+   * records left the toast says why, without any the page shows its failed view. A reply that
+   * does not read is such a failure, reported once.
    */
-  async load(): Promise<void> {
+  async load(options: { showErrors?: boolean } = {}): Promise<void> {
     try {
       const outcome = await this.services.requests.list({ signal: this.signal });
-      if (outcome.ok) this.records = outcome.data;
-      else if (outcome.malformed !== undefined) throw outcome.malformed;
+      if (outcome.ok) {
+        this.records = outcome.data;
+        this.failed = false;
+      } else if (!outcome.cancelled) {
+        this.failed = true;
+        if (outcome.malformed !== undefined) reportUnreadableReply('announcement', errorTypeName(outcome.malformed));
+        if (options.showErrors === true || (this.records?.length ?? 0) > 0) this.services.toast(outcome.text);
+      }
     } finally {
       this.loaded = true;
       this.update('updateList');
     }
+  }
+
+  /** The failed view's "重试": a second failure is told too. */
+  retry(): Promise<void> {
+    return this.load({ showErrors: true });
   }
 
   async readAll(): Promise<void> {
@@ -125,6 +141,8 @@ export function messageIdOf(args: RouteArguments): string {
 /** One announcement's detail page: marks it read on the service and shows it. */
 export class AnnouncementDetailController extends BaseController<AnnouncementDetailUpdateId> {
   record: AnnouncementRecord | null = null;
+  /** The last detail request did not succeed: the page shows its failed view, never a blank page. */
+  failed = false;
   private startedOnce = false;
 
   constructor(
@@ -151,12 +169,25 @@ export class AnnouncementDetailController extends BaseController<AnnouncementDet
   /** The read mark goes first and is not waited for; the detail shows whatever became of it. */
   async load(): Promise<void> {
     runDetached('AnnouncementDetailController.read', this.services.requests.read(this.messageId, { signal: this.signal }));
+    await this.fetchRecord(false);
+  }
+
+  /** The failed view's "重试": the detail again (the read mark went with the first try); a second failure is told. */
+  retry(): Promise<void> {
+    return this.fetchRecord(true);
+  }
+
+  private async fetchRecord(showErrors: boolean): Promise<void> {
     const outcome = await this.services.requests.byId(this.messageId, { signal: this.signal });
-    if (!outcome.ok) {
-      if (outcome.malformed !== undefined) throw outcome.malformed;
-      return;
+    if (outcome.ok) {
+      this.record = outcome.data;
+      this.failed = false;
+    } else {
+      if (outcome.cancelled) return;
+      if (outcome.malformed !== undefined) reportUnreadableReply('announcement_detail', errorTypeName(outcome.malformed));
+      if (showErrors) this.services.toast(outcome.text);
+      this.failed = true;
     }
-    this.record = outcome.data;
     this.update('updateMessageDetail');
   }
 }

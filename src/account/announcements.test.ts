@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpTransport, HttpTransportError, fakeJsonReply, type TransportRequest } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
 import { passOn } from '../service/api/request-chain';
-import { Telemetry } from '../service/telemetry/telemetry';
+import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { setFailureReporter } from '../framework/failure-report';
 import {
   AnnouncementDetailController,
@@ -94,7 +94,11 @@ const twoRecords = [
   { id: 2, title: 'b', readStatus: 0 },
 ];
 
-beforeEach(() => Telemetry.resetForTests());
+let memory: MemoryReportingClient;
+const reports = () => memory;
+beforeEach(() => {
+  memory = Telemetry.resetForTests();
+});
 afterEach(() => ApiClient.resetForTests());
 
 describe('AnnouncementListController', () => {
@@ -114,39 +118,46 @@ describe('AnnouncementListController', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, msg: 'x' }],
-    ['a transport failure', new HttpTransportError('connectionTimeout', 'slow')],
-  ])('keeps the records on %s, shows nothing and still ends the load', async (_name, answer) => {
+    ['a refusal', { code: 500, msg: 'x' }, 'x'],
+    ['a transport failure', new HttpTransportError('connectionTimeout', 'slow'), '请求超时'],
+    ['data {}', { code: 200, data: {} }, '网络异常，请稍后重试'],
+    ['a record with an id as text', { code: 200, data: [{ id: '3' }] }, '网络异常，请稍后重试'],
+    ['records that all lack their id', { code: 200, data: [{ id: null, title: null }, { title: '无编号' }] }, '网络异常，请稍后重试'],
+    ['"code" as text', { code: '200', data: twoRecords }, '网络异常，请稍后重试'],
+  ])('keeps the records shown on %s, says why and ends the load as failed', async (_name, answer, text) => {
     installService({ '/system_announcement': answer });
     const { controller, updates, services } = listController();
-    controller.records = [record({ id: 9 })];
-    await controller.load();
-    expect(controller.records.map((r) => r.id)).toEqual([9]);
-    expect([controller.loaded, updates.length, services.toasts]).toEqual([true, 1, []]);
-  });
-
-  it.each([
-    ['data {}', {}],
-    ['a record with an id as text', [{ id: '3' }]],
-  ])('with %s sets loaded, fires "updateList", keeps the records and rejects', async (_name, data) => {
-    installService({ '/system_announcement': { code: 200, data } });
-    const { controller, updates } = listController();
     const kept = [record({ id: 9 })];
     controller.records = kept;
-    await expect(controller.load()).rejects.toThrow();
+    await controller.load();
     expect(controller.records).toBe(kept);
-    expect([controller.loaded, updates]).toEqual([true, [1]]);
+    expect([controller.loaded, controller.failed, updates.length, services.toasts]).toEqual([true, true, 1, [text]]);
   });
 
-  it('reports the rejected load of its page start instead of leaving it unhandled', async () => {
+  it('without records to keep shows no toast, only the failed state; its retry tells a second failure', async () => {
     installService({ '/system_announcement': { code: 200, data: {} } });
     const reported = vi.fn();
     const previous = setFailureReporter({ report: reported });
-    const { controller } = listController();
+    const { controller, services } = listController();
     controller.onPageStart();
-    await vi.waitFor(() => expect(reported).toHaveBeenCalled());
+    await vi.waitFor(() => expect(controller.loaded).toBe(true));
+    expect([controller.failed, controller.records, services.toasts]).toEqual([true, null, []]);
+    await controller.retry();
+    expect(services.toasts).toEqual(['网络异常，请稍后重试']);
     setFailureReporter(previous);
-    expect(controller.loaded).toBe(true);
+    // A reply that does not read is a failure of the page, not of the framework; reported once.
+    expect(reported).not.toHaveBeenCalled();
+    expect(reports().events).toEqual([expect.objectContaining({ message: 'Unreadable announcement reply', extras: { reason: 'FormatError' } })]);
+  });
+
+  it('leaves out the records without their id, reported once, and a success clears the failed mark', async () => {
+    installService({ '/system_announcement': { code: 200, data: [...twoRecords, { id: null, title: '无编号' }] } });
+    const { controller } = listController();
+    controller.failed = true;
+    await controller.load();
+    expect(controller.records?.map((r) => r.id)).toEqual([1, 2]);
+    expect(controller.failed).toBe(false);
+    expect(reports().events).toEqual([expect.objectContaining({ extras: { reason: 'rows without their id', dropped: 1, total: 3 } })]);
   });
 
   it('sends nothing for read-all when nothing is unread', async () => {
@@ -265,11 +276,25 @@ describe('AnnouncementDetailController', () => {
     expect(controller.record?.title).toBe('T');
   });
 
-  it('stays empty when the detail fails', async () => {
-    installService({ '/system_announcement_read': { code: 200, data: null }, '/system_announcement_by_id': { code: 404, msg: 'gone' } });
+  it.each([
+    ['is refused', { code: 404, msg: 'gone' }, 'gone'],
+    ['has no id', { code: 200, data: { id: null, title: null, newContent: null } }, '网络异常，请稍后重试'],
+    ['has a malformed envelope', { code: null, data: { id: 12 } }, '网络异常，请稍后重试'],
+  ])('shows the failed view, not a blank page, when the detail %s; its retry asks again and tells a second failure', async (_name, answer, text) => {
+    let byId = 0;
+    const { sent } = installService({
+      '/system_announcement_read': { code: 200, data: null },
+      '/system_announcement_by_id': () => (byId += 1) < 3 ? answer : { code: 200, data: { id: 12, title: 'T' } },
+    });
     const { controller, updates } = detail();
+    const services = controller.services as ReturnType<typeof servicesFor>;
     await controller.load();
-    expect([controller.record, updates]).toEqual([null, []]);
+    expect([controller.record, controller.failed, updates, services.toasts]).toEqual([null, true, [1], []]);
+    await controller.retry();
+    expect(services.toasts).toEqual([text]);
+    await controller.retry();
+    expect([controller.record?.title, controller.failed]).toEqual(['T', false]);
+    expect(sent().filter((path) => path === '/system_announcement_read')).toHaveLength(1);
   });
 
   it('loads on its first page start only', async () => {

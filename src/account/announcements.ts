@@ -1,6 +1,7 @@
 import { systemApiBase } from '../service/api/api-paths';
 import { defineEndpoint, parseData, type EndpointCallOptions, type EndpointOutcome } from '../service/api/endpoint';
 import { FormatError } from '../service/api/format-error';
+import { keepRowsWithId } from '../service/api/unreadable-reply';
 
 export const announcementListPath = '/system_announcement';
 export const announcementByIdPath = '/system_announcement_by_id';
@@ -101,9 +102,19 @@ export function markAnnouncementsRead(records: readonly AnnouncementRecord[] | n
   for (const record of records ?? []) record.readStatus = 1;
 }
 
+const hasId = (record: AnnouncementRecord) => record.id !== null;
+
+/** The list; records without their id (nothing to open) are left out and reported once. */
 function parseAnnouncementList(data: unknown): AnnouncementRecord[] {
   if (!Array.isArray(data)) throw new FormatError(`announcement list must be a list, got ${describe(data)}`);
-  return data.map((item) => AnnouncementRecord.fromJson(item));
+  return keepRowsWithId('announcement', data.map((item) => AnnouncementRecord.fromJson(item)), hasId);
+}
+
+/** One announcement; without its id it is no announcement to show. */
+function parseAnnouncement(data: unknown): AnnouncementRecord {
+  const record = AnnouncementRecord.fromJson(data);
+  if (!hasId(record)) throw new FormatError('announcement without its id');
+  return record;
 }
 
 /** The id as the service takes it in a body: its decimal text. */
@@ -122,7 +133,7 @@ export const announcementByIdEndpoint = defineEndpoint<AnnouncementIdBody, Annou
   group: systemApiBase,
   path: announcementByIdPath,
   loading: true,
-  parse: (data) => AnnouncementRecord.fromJson(data),
+  parse: parseAnnouncement,
 });
 
 export const announcementReadEndpoint = defineEndpoint<AnnouncementIdBody, unknown>({

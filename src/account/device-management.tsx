@@ -2,18 +2,17 @@ import { useController } from '../framework/controller-scope';
 import { runDetached } from '../framework/detached-task';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
-import { userApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
-import { defineEndpoint } from '../service/api/endpoint';
 import { DeviceIdentity } from '../service/identity/device-identity';
+import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
+import { LoadFailedView } from '../ui/chrome/load-failed-view';
 import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast } from '../ui/overlay/overlays';
+import { unbindDeviceEndpoint } from './account-endpoints';
 import { AccountListController, type DeviceRecord } from './account-lists';
 import { loadCachedUserInfo } from './user-info';
 import styles from './account-records.module.css';
-
-export const unbindDeviceEndpoint = defineEndpoint<{ deviceId: string | null }, unknown>({ group: userApiBase, path: '/user_unbind_device', loading: true, parse: (d) => d });
 
 /** Unbinds a device from the account; code 200 means done, anything else carries the reason. */
 export function requestUnbindDevice(deviceId: string | null | undefined): Promise<ApiResult> {
@@ -97,19 +96,24 @@ function DeviceRow({ row }: { row: DeviceRowView }) {
 
 export interface DeviceListBodyProps {
   loaded: boolean;
+  /** The last load failed: with no devices that shows the failed view and its retry, not a count of 0. */
+  failed?: boolean;
   count: number;
   limit: number;
   rows: readonly DeviceRowView[];
+  onRetry?: () => void;
 }
 
-export function DeviceListBody({ loaded, count, limit, rows }: DeviceListBodyProps) {
+export function DeviceListBody({ loaded, failed = false, count, limit, rows, onRetry = () => undefined }: DeviceListBodyProps) {
+  const phase = listPhaseOf(loaded, rows.length, failed);
   return (
     <div className={styles.body} style={largeScreenContentStyle()}>
       <div className={styles.deviceHeader}>
         <h2 className={styles.deviceTitle}>{translate('已绑定设备', 'bound_devices')}</h2>
-        <span className={styles.limit}>{translate(`限制：${count}/${limit}台`, 'v3_device_limit', [count, limit])}</span>
+        {phase !== ListPhaseV3.failed && <span className={styles.limit}>{translate(`限制：${count}/${limit}台`, 'v3_device_limit', [count, limit])}</span>}
       </div>
-      {loaded && (
+      {phase === ListPhaseV3.failed && <LoadFailedView onRetry={onRetry} />}
+      {loaded && phase !== ListPhaseV3.failed && (
         <ul className={styles.list}>
           {rows.map((row, i) => (
             <DeviceRow key={i} row={row} />
@@ -135,7 +139,14 @@ export function DeviceManagementPage({ localDeviceId = () => DeviceIdentity.curr
     <div className={styles.page}>
       <PageTopBar title={translate('设备管理', 'device_management')} showBack />
       <div className={styles.scroll}>
-        <DeviceListBody loaded={controller.loaded} count={controller.items.length} limit={deviceLimit()} rows={rows} />
+        <DeviceListBody
+          loaded={controller.loaded}
+          failed={controller.failed}
+          count={controller.items.length}
+          limit={deviceLimit()}
+          rows={rows}
+          onRetry={() => runDetached('device list retry', () => controller.retry())}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
-import { UpdateIdBuilder } from '../framework';
+import { runDetached, UpdateIdBuilder } from '../framework';
 import { translate } from '../l10n/translate';
-import { AppText, formatEpochMillis, largeScreenContentStyle, PageTopBar, svgIcon } from '../ui';
+import { AppText, formatEpochMillis, largeScreenContentStyle, LoadFailedView, PageTopBar, svgIcon } from '../ui';
 import { AnnouncementDetailController } from './announcement-controllers';
 import { AnnouncementHtmlBody } from './announcement-html-body';
 import { messageIcons } from './message-list-page';
@@ -25,6 +25,9 @@ export function MessageDetailPage() {
         ids={['updateMessageDetail']}
         builder={(controller) => {
           const record = controller.record;
+          if (record === null && controller.failed) {
+            return <LoadFailedView onRetry={() => runDetached('AnnouncementDetailController.retry', () => controller.retry())} />;
+          }
           const time = publicationTime(record?.logTime);
           return (
             <article className={styles.detail} style={largeScreenContentStyle()}>

@@ -1,7 +1,7 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { ControllerScope, runDetached, UpdateIdBuilder, useController } from '../framework';
 import { translate } from '../l10n/translate';
-import { AppText, listPhaseOf, ListPhaseV3, MAX_CONTENT_WIDTH, PageTopBar, PullToRefreshList, svgIcon } from '../ui';
+import { AppText, listPhaseOf, ListPhaseV3, LoadFailedView, MAX_CONTENT_WIDTH, PageTopBar, PullToRefreshList, svgIcon } from '../ui';
 import { isTvDevice, NavTab, tabIndexOf } from '../ui/tab-shell';
 import { AnnouncementListController, createAnnouncementListController } from './announcement-controllers';
 import { hasUnreadAnnouncements, type AnnouncementRecord } from './announcements';
@@ -93,11 +93,16 @@ function MessageListContent({ sideMargin }: { sideMargin?: number }) {
       ids={['updateList']}
       builder={(controller) => {
         const records = controller.records ?? [];
+        const phase = listPhaseOf(controller.loaded, records.length, controller.failed);
         // Before the first load has ended the list is there, empty.
-        if (listPhaseOf(controller.loaded, records.length) === ListPhaseV3.empty) {
+        if (phase === ListPhaseV3.empty || phase === ListPhaseV3.failed) {
           return (
             <div className={styles.content} style={style}>
-              <MessageEmptyView />
+              {phase === ListPhaseV3.empty ? (
+                <MessageEmptyView />
+              ) : (
+                <LoadFailedView onRetry={() => runDetached('AnnouncementListController.retry', () => controller.retry())} />
+              )}
             </div>
           );
         }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerScope } from '../framework';
 import type { EndpointOutcome } from '../service/api/endpoint';
 import { AnnouncementDetailController, createAnnouncementListController, type AnnouncementServices } from './announcement-controllers';
-import { AnnouncementHtmlBody, sanitizeAnnouncementHtml } from './announcement-html-body';
+import { sanitizeAnnouncementHtml, withoutPolicyTriggers } from './announcement-html';
+import { AnnouncementHtmlBody } from './announcement-html-body';
 import { AnnouncementRecord, type AnnouncementRequests } from './announcements';
 import { MessageDetailPage } from './message-detail-page';
 import { MessageListPage, MessageTabPage, messageIcons, messageTabSideMargin } from './message-list-page';
@@ -73,9 +74,25 @@ describe('MessageListPage', () => {
     expect(screen.queryByRole('button', { name: '一键已读' })).toBeNull();
   });
 
-  it('keeps the rows shown when a pull-to-refresh fails', async () => {
-    const list = vi.fn<AnnouncementRequests['list']>().mockResolvedValueOnce(ok(records({ id: 1, title: 'a', readStatus: 1 }))).mockResolvedValue(failed);
+  it('shows the failed view, not "暂无通知", when the first load fails; its retry brings the rows', async () => {
+    const list = vi.fn<AnnouncementRequests['list']>().mockResolvedValueOnce(failed).mockResolvedValue(ok(records({ id: 1, title: 'a', readStatus: 1 })));
     const { services } = fakeServices({ list });
+    render(
+      <ControllerScope create={() => createAnnouncementListController(services)}>
+        <MessageListPage />
+      </ControllerScope>,
+    );
+    await settle();
+    expect(screen.queryByText('暂无通知')).toBeNull();
+    expect(screen.getByRole('heading', { name: '网络异常，请稍后重试' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByText('a')).toBeTruthy();
+  });
+
+  it('keeps the rows shown when a pull-to-refresh fails, and says why', async () => {
+    const list = vi.fn<AnnouncementRequests['list']>().mockResolvedValueOnce(ok(records({ id: 1, title: 'a', readStatus: 1 }))).mockResolvedValue(failed);
+    const { services, toasts } = fakeServices({ list });
     const controller = createAnnouncementListController(services);
     render(
       <ControllerScope create={() => controller}>
@@ -86,6 +103,7 @@ describe('MessageListPage', () => {
     await act(async () => controller.load());
     expect(list).toHaveBeenCalledTimes(2);
     expect(screen.getByText('a')).toBeTruthy();
+    expect(toasts).toEqual(['x']);
   });
 
   it('shows a dot on unread rows, takes it off a tapped row before opening its detail, and reads all', async () => {
@@ -148,16 +166,20 @@ describe('MessageDetailPage', () => {
     expect(document.querySelector(`[data-asset="${messageIcons.clock}"]`)).toBeNull();
   });
 
-  it('stays empty when the detail does not load', async () => {
-    const { services } = fakeServices({});
+  it('shows the failed view with a retry when the detail does not load, never a blank page', async () => {
+    const byId = vi.fn<AnnouncementRequests['byId']>().mockResolvedValueOnce(failed).mockResolvedValue(ok(AnnouncementRecord.fromJson({ id: 5, title: 'Title' })));
+    const { services } = fakeServices({ byId });
     render(
       <ControllerScope create={() => new AnnouncementDetailController('5', services)}>
         <MessageDetailPage />
       </ControllerScope>,
     );
     await settle();
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('');
-    expect(screen.getByTestId('announcement-body').innerHTML).toBe('');
+    expect(screen.getByRole('heading', { level: 2, name: '网络异常，请稍后重试' })).toBeTruthy();
+    expect(screen.queryByTestId('announcement-body')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByRole('heading', { level: 2, name: 'Title' })).toBeTruthy();
   });
 });
 
@@ -216,13 +238,50 @@ describe('AnnouncementHtmlBody', () => {
 
   it.each([
     ['a style block and inline styles', '<style>p{}</style><p style="color:red" class="c" id="i">a</p>', '<p>a</p>'],
-    ['frames and forms', '<iframe src="https://a.example"></iframe><form action="/x"><input name="n"><button>go</button></form>', 'go'],
+    ['frames and forms, with what they hold', '<iframe src="https://a.example"></iframe><form action="/x"><label>l</label><input name="n"><button>go</button></form><p>b<button>x</button><select><option>o</option></select><textarea>t</textarea></p>', '<p>b</p>'],
+    ['a link whose address is refused keeps its words', '<p><a href="javascript:alert(1)" onclick="x()">read <b>more</b></a></p>', '<p><a>read <b>more</b></a></p>'],
+    ['leading blanks and a picture in a template', '\n <p>a</p><template><img src="https://a.example/p.png"></template>', '\n <p>a</p>'],
     ['pictures other than https', '<img src="http://a.example/p.png"><img src="data:image/png;base64,AA"><img src="https://a.example/p.png" alt="p">', '<img src="https://a.example/p.png" alt="p">'],
     ['formatting and links', '<h3>T</h3><p><b>b</b> <a href="https://a.example/x" target="_blank">l</a></p><ul><li>i</li></ul>', '<h3>T</h3><p><b>b</b> <a href="https://a.example/x">l</a></p><ul><li>i</li></ul>'],
     ['an svg with a script link', '<svg><a href="javascript:alert(1)"><text>t</text></a></svg>', ''],
     ['nothing', '', ''],
   ])('keeps only what is safe of %s', (_name, html, expected) => {
     expect(sanitizeAnnouncementHtml(html)).toBe(expected);
+  });
+
+  const generated = (pieces: readonly string[], seed: number, count: number): string[] => {
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    return Array.from({ length: count }, () => {
+      let html = '';
+      const length = 1 + random(12);
+      for (let j = 0; j < length; j++) html += pieces[random(pieces.length)];
+      return html;
+    });
+  };
+
+  it('hands the sanitizer no style, handler, comment or raw text element, on generated hostile texts', () => {
+    const pieces = [
+      '<p>', '</p>', '<b onclick="x()">', '</b>', '<a href="javascript:alert(1)">', '</a>', 'text', ' ', '<img src=x onerror=alert(1)>',
+      '<svg>', '</svg>', '<math>', '<mtext>', '</math>', '<foreignObject>', '<desc>', '<mglyph>', '<annotation-xml encoding="text/html">',
+      '<style>', '</style>', '<script>', '</script>', '<template>', '</template>', '<noscript>', '</noscript>', '<table>', '<td style="color:red">',
+      '</table>', '<!--', '-->', '<![CDATA[', ']]>', '<form>', '<select>', '<textarea>', '</textarea>', '<xmp>', '</xmp>', '<title>',
+      '</title>', '<iframe>', '</iframe>', '<plaintext>', '<noembed>', '"', "'", '=', '<', '>', '&lt;', '<span onmouseover=y>',
+    ];
+    for (const html of generated(pieces, 0x7e11, 1500)) {
+      const parsed = new DOMParser().parseFromString(withoutPolicyTriggers(html), 'text/html');
+      const found = [...parsed.querySelectorAll('*')].flatMap((el) => [
+        ...(['style', 'script'].includes(el.localName) ? [el.localName] : []),
+        // Foreign elements of these names hold escaped text like any other.
+        ...(el.namespaceURI === 'http://www.w3.org/1999/xhtml' && ['xmp', 'iframe', 'noembed', 'noframes', 'plaintext'].includes(el.localName) ? [el.localName] : []),
+        ...[...el.attributes].map((a) => a.name).filter((name) => name === 'style' || name.startsWith('on')),
+      ]);
+      const walker = parsed.createTreeWalker(parsed, NodeFilter.SHOW_COMMENT);
+      if (walker.nextNode()) found.push('a comment');
+      expect(found, html).toEqual([]);
+    }
   });
 
   it('hands a tapped link to the opener and keeps the browser from following it', () => {

@@ -1,9 +1,11 @@
 import { useController } from '../framework/controller-scope';
+import { runDetached } from '../framework/detached-task';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { popRoute } from '../navigation/navigation';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { EmptyStateView } from '../ui/chrome/empty-state-view';
+import { LoadFailedView } from '../ui/chrome/load-failed-view';
 import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
 import { LargeScreenContent } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
@@ -88,9 +90,20 @@ function RedeemRow({ row }: { row: RedeemRowView }) {
   );
 }
 
-export function OrderListBody({ loaded, rows, onEmptyAction }: { loaded: boolean; rows: readonly OrderRowView[]; onEmptyAction: () => void }) {
-  const phase = listPhaseOf(loaded, rows.length);
+/** What a record list body is given besides its rows: its load state and the two actions. */
+export interface RecordListBodyProps<Row> {
+  loaded: boolean;
+  /** The last load failed: with no rows that shows the failed view and its retry. */
+  failed?: boolean;
+  rows: readonly Row[];
+  onEmptyAction: () => void;
+  onRetry?: () => void;
+}
+
+export function OrderListBody({ loaded, failed = false, rows, onEmptyAction, onRetry = () => undefined }: RecordListBodyProps<OrderRowView>) {
+  const phase = listPhaseOf(loaded, rows.length, failed);
   if (phase === ListPhaseV3.blank) return <div />;
+  if (phase === ListPhaseV3.failed) return <LoadFailedView onRetry={onRetry} />;
   if (phase === ListPhaseV3.empty) {
     return (
       <EmptyStateView
@@ -111,9 +124,10 @@ export function OrderListBody({ loaded, rows, onEmptyAction }: { loaded: boolean
   );
 }
 
-export function RedeemListBody({ loaded, rows, onEmptyAction }: { loaded: boolean; rows: readonly RedeemRowView[]; onEmptyAction: () => void }) {
-  const phase = listPhaseOf(loaded, rows.length);
+export function RedeemListBody({ loaded, failed = false, rows, onEmptyAction, onRetry = () => undefined }: RecordListBodyProps<RedeemRowView>) {
+  const phase = listPhaseOf(loaded, rows.length, failed);
   if (phase === ListPhaseV3.blank) return <div />;
+  if (phase === ListPhaseV3.failed) return <LoadFailedView onRetry={onRetry} />;
   if (phase === ListPhaseV3.empty) {
     return (
       <EmptyStateView
@@ -149,7 +163,13 @@ export function MyOrdersPage({ onEmptyAction = leaveOrdersForShop }: { onEmptyAc
       <PageTopBar title={translate('我的订单', 'my_orders')} showBack />
       <div className={styles.scroll}>
         <LargeScreenContent>
-          <OrderListBody loaded={controller.loaded} rows={controller.items.map(orderRowView)} onEmptyAction={onEmptyAction} />
+          <OrderListBody
+            loaded={controller.loaded}
+            failed={controller.failed}
+            rows={controller.items.map(orderRowView)}
+            onEmptyAction={onEmptyAction}
+            onRetry={() => runDetached('order list retry', () => controller.retry())}
+          />
         </LargeScreenContent>
       </div>
     </div>

@@ -10,6 +10,7 @@ import {
 } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
 import { passOn } from '../service/api/request-chain';
+import { maxReplyBytesKey } from '../service/api/request-extras';
 import { ServerTime } from '../service/api/server-time';
 import { openTestPreferences } from '../service/api/test-support';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
@@ -24,10 +25,12 @@ import {
 import { clearLocalSession, resetSessionStateForTests, signOut, signOutReason, userInfoVersion } from './session';
 import type { SessionUi } from './session-ui';
 import { memberRecord } from './test-support';
-import { UserInfoFormatError, loadCachedUserInfo, saveUserInfoJson } from './user-info';
+import { loadCachedUserInfo, saveUserInfoJson } from './user-info';
 import {
+  USER_INFO_OWNER_PREFERENCE_KEY,
   finishLogin,
   loadUserAfterLogin,
+  userInfoReplyLimitBytes,
   refreshUserInfo,
   refreshUserInfoAfterPayment,
   syncUserInfo,
@@ -173,7 +176,7 @@ describe('the user refresh', () => {
     expect(transport.requests).toHaveLength(1);
     expect(transport.requests[0]).toMatchObject({ url: 'https://api.example.test/v4/api/system/system_user_info' });
     expect(JSON.parse(transport.requests[0].body ?? '')).toEqual({ lite: '1' });
-    expect(extras).toEqual([{ 'no-loading': true }]);
+    expect(extras).toEqual([{ 'no-loading': true, [maxReplyBytesKey]: userInfoReplyLimitBytes }]);
     expect(loadCachedUserInfo()?.uuid).toBe('tunnel-id-1001');
     expect(JSON.parse(Preferences.getString('kUserInfo_v5', ''))).toMatchObject({ newKey: 1 });
     expect(userInfoVersion()).toBe(1);
@@ -261,13 +264,56 @@ describe('the user refresh', () => {
     expect([userInfoVersion(), owner.updates, memory.events]).toEqual([0, ['updateHeader'], []]);
   });
 
-  it('a record that does not read fails the refresh and stores nothing', async () => {
-    await saveUserInfoJson(memberRecord({ uuid: 'kept' }));
-    install(reply(memberRecord({ enable: '0' })));
+  const nullRecord = Object.fromEntries(Object.keys(memberRecord()).map((key) => [key, null]));
+  it.each([
+    ['a member of the wrong type', reply(memberRecord({ enable: '0' })), 'user record "enable" must be a number or null, got a text'],
+    ['every member null', reply(nullRecord), 'record without an integer id'],
+    ['an empty map', reply({}), 'record without an integer id'],
+    ['no id', reply(memberRecord({ id: undefined })), 'record without an integer id'],
+    ['a fractional id', reply(memberRecord({ id: 1001.5 })), 'record without an integer id'],
+    ['another id than the stored record of this session', reply(memberRecord({ id: 2002, uuid: 'other' })), 'record of another user'],
+    ['a member of 1.1 MB', reply(memberRecord({ remark: 'x'.repeat(1_100_000) })), `reply over ${userInfoReplyLimitBytes} bytes`],
+    ['"code" as text', fakeJsonReply({ code: '200', msg: 'ok', data: memberRecord() }), 'malformed envelope'],
+  ])('a reply with %s is unreadable: the stored record stays and it is reported once', async (_name, answer, reason) => {
+    install(reply(memberRecord({ uuid: 'kept' })), answer, answer);
+    await syncUserInfo();
+    await flush();
+    const stored = Preferences.getString('kUserInfo_v5', '');
     const owner = headerOwner();
-    await expect(refreshUserInfo(owner, { updateHeader: true })).rejects.toThrow(UserInfoFormatError);
+    await refreshUserInfo(owner, { updateHeader: true });
+    await refreshUserInfo(owner, { updateHeader: true });
+    expect(Preferences.getString('kUserInfo_v5', '')).toBe(stored);
     expect(loadCachedUserInfo()?.uuid).toBe('kept');
-    expect(owner.updates).toEqual([]);
+    expect(userInfoVersion()).toBe(1);
+    // The header rebuilds from the same record: its state stays.
+    expect(owner.updates).toEqual(['updateHeader', 'updateHeader']);
+    expect(memory.events).toEqual([
+      expect.objectContaining({ kind: 'message', message: 'Unreadable user_info reply', level: 'warning', tags: { unreadable_reply: 'user_info' }, extras: { reason } }),
+    ]);
+  });
+
+  it.each([
+    ['a record with some members null', memberRecord({ email: null, username: null, expireTime: null, uuid: 'renewed' })],
+    ['a record of 900 kB', memberRecord({ remark: 'x'.repeat(900_000), uuid: 'renewed' })],
+  ])('%s that names the same user replaces the stored one', async (_name, record) => {
+    install(reply(memberRecord()), reply(record));
+    await syncUserInfo();
+    await syncUserInfo();
+    expect(loadCachedUserInfo()?.uuid).toBe('renewed');
+    expect(memory.events).toEqual([]);
+  });
+
+  it('a record with another id is taken under a new session, and from a record stored before sessions were noted', async () => {
+    install(reply(memberRecord()), reply(memberRecord({ id: 2002 })), reply(memberRecord({ id: 3003 })));
+    await syncUserInfo();
+    saveToken('tok.en.two');
+    await syncUserInfo();
+    expect(loadCachedUserInfo()?.id).toBe(2002);
+    await flush();
+    await Preferences.remove(USER_INFO_OWNER_PREFERENCE_KEY);
+    await syncUserInfo();
+    expect(loadCachedUserInfo()?.id).toBe(3003);
+    expect(memory.events).toEqual([]);
   });
 
   it("the request runs on the controller's signal; cancelled, it stores nothing", async () => {
@@ -301,7 +347,8 @@ describe('loadUserAfterLogin', () => {
     ['a kicked-out sign-in', () => reply(memberRecord({ isKickedOut: true })), null, []],
     ['another code', () => reply(null, 403), null, []],
     ['no reply', () => new HttpTransportError('connectionError', 'refused'), null, []],
-    ['a record that does not read', () => reply(memberRecord({ isKickedOut: 'yes' })), null, ['exception']],
+    ['a record that does not read', () => reply(memberRecord({ isKickedOut: 'yes' })), null, ['message']],
+    ['a record without its id', () => reply(memberRecord({ id: null })), null, ['message']],
     ['a token changed meanwhile', () => () => (saveToken('tok.en.two'), reply(memberRecord())), null, []],
   ])('%s: the overlay opens and closes once', async (_name, answer, uuid, reports) => {
     install(answer());

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView, CommonRouteSpec, goRoute, locationPath, pushRoute, RouteArgumentError, RouteRegistry, setupRouter } from '../navigation';
-import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
+import { fakeJsonReply } from '../platform/http-transport';
 import { FakeNavigationHistory } from '../platform/navigation-history';
-import { ApiClient } from '../service/api/api-client';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, parseRouteSelectRouteArgs, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 import { createHomeController } from '../connection/home-page';
 import { CallbackSystemTray } from '../platform/desktop-host';
+import { emptyServiceReply, installAppTestServices, type AppTestServices } from './test-support/app-test-services';
 
 /** Lets a route's screen, loaded on its first opening, come in. */
 async function lazyScreensLoaded(): Promise<void> {
@@ -176,6 +176,7 @@ describe('the router on the route table', () => {
   let history: FakeNavigationHistory;
 
   beforeEach(async () => {
+    await installAppTestServices();
     vi.useFakeTimers();
     installTvDeviceReader(() => false);
     token = '';
@@ -274,6 +275,8 @@ describe('the developer page in a development build', () => {
   beforeEach(() => openTestPreferences());
   afterEach(() => Preferences.resetForTests());
 
+  beforeEach(() => installAppTestServices());
+
   it('opens on "/testConfig" with the switches at their defaults', async () => {
     const router = await setupRouter(new AppRouteTable({ releaseBuild: false }), { history: new FakeNavigationHistory() });
     render(<AppRouterView />);
@@ -290,7 +293,7 @@ describe('the message routes beside the message tab of a large screen', () => {
   afterEach(() => Preferences.resetForTests());
 
   let router: AppRouter;
-  let transport: FakeHttpTransport;
+  let services: AppTestServices;
 
   const settle = async () => {
     await act(async () => {
@@ -301,22 +304,19 @@ describe('the message routes beside the message tab of a large screen', () => {
   };
   // The home tab makes its own requests meanwhile; these tests follow the announcements'.
   const nameOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
-  const announcementRequests = () => transport.requests.filter((r) => nameOf(r.url).startsWith('system_announcement'));
+  const announcementRequests = () => services.transport.requests.filter((r) => nameOf(r.url).startsWith('system_announcement'));
   const sent = () => announcementRequests().map((r) => nameOf(r.url));
 
   beforeEach(async () => {
+    services = await installAppTestServices((request) =>
+      request.url.endsWith('/system_announcement')
+        ? fakeJsonReply({ code: 200, data: [{ id: 2, title: 'new one', readStatus: 0 }] })
+        : request.url.endsWith('/system_announcement_by_id')
+          ? fakeJsonReply({ code: 200, data: { id: 2, title: 'new one', newContent: '<p>body</p>' } })
+          : emptyServiceReply(request),
+    );
     vi.useFakeTimers();
     installTvDeviceReader(() => true);
-    transport = new FakeHttpTransport();
-    transport.fallback = (request) =>
-      fakeJsonReply(
-        request.url.endsWith('/system_announcement')
-          ? { code: 200, data: [{ id: 2, title: 'new one', readStatus: 0 }] }
-          : request.url.endsWith('/system_announcement_by_id')
-            ? { code: 200, data: { id: 2, title: 'new one', newContent: '<p>body</p>' } }
-            : { code: 200, data: null },
-      );
-    ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
     const pending = setupRouter(new AppRouteTable({ releaseBuild: true, readToken: () => '' }), { history: new FakeNavigationHistory() });
     await act(async () => {
       router = await pending;
@@ -326,7 +326,6 @@ describe('the message routes beside the message tab of a large screen', () => {
   });
 
   afterEach(() => {
-    ApiClient.resetForTests();
     vi.useRealTimers();
   });
 

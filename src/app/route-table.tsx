@@ -23,10 +23,13 @@ import {
 } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
-import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, webViewPageArgs } from '../ui';
+import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, showToast, webViewPageArgs } from '../ui';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
+/** A controller's toast: the text, shown the usual way. */
+const toastText = (text: string): void => void showToast(text);
+
 export const SIGNED_IN_PATHS: ReadonlySet<string> = new Set(['/myAccount', '/myOrder', '/redeemCode', '/deviceManager']);
 
 export interface RouteTableOptions {
@@ -181,21 +184,21 @@ export function appRoutes(): RouteSpec[] {
     tableRoute(
       new StateRouteSpec({
         path: '/deviceManager',
-        createController: () => new AccountListController(deviceListSource),
+        createController: () => new AccountListController(deviceListSource, toastText),
         buildScreen: () => <DeviceManagementPage />,
       }),
     ),
     tableRoute(
       new StateRouteSpec({
         path: '/myOrder',
-        createController: () => new AccountListController(orderListSource),
+        createController: () => new AccountListController(orderListSource, toastText),
         buildScreen: () => <MyOrdersPage />,
       }),
     ),
     tableRoute(
       new StateRouteSpec({
         path: '/redeemCode',
-        createController: () => new AccountListController(redeemListSource),
+        createController: () => new AccountListController(redeemListSource, toastText),
         buildScreen: () => <RedeemCodePage />,
       }),
     ),

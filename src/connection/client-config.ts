@@ -1,10 +1,10 @@
 import { fireEvent, ClientConfigUpdatedEvent } from '../framework/app-event-bus';
-import { systemApiBase } from '../service/api/api-paths';
 import type { ApiResult } from '../service/api/api-result';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
 import { FormatError } from '../service/api/format-error';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Preferences } from '../storage/preferences';
+import { clientConfigEndpoint } from './connection-endpoints';
 
 export const CLIENT_CONFIG_PREFERENCE_KEY = 'kConfig';
 
@@ -151,13 +151,6 @@ export function configuredDeliveryDomain(): string | undefined {
 export async function saveClientConfigJson(data: unknown): Promise<void> {
   await Preferences.setString(CLIENT_CONFIG_PREFERENCE_KEY, JSON.stringify(data));
 }
-
-export const clientConfigEndpoint = defineEndpoint<void, unknown>({
-  group: systemApiBase,
-  path: '/system_client_config',
-  loading: false,
-  parse: (data) => data,
-});
 
 export function requestClientConfig(options?: EndpointCallOptions): Promise<ApiResult> {
   return clientConfigEndpoint.request(undefined, options);

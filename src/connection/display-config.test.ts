@@ -98,10 +98,19 @@ describe('refreshDisplayConfig', () => {
   it.each([
     ['the number 1', { isChinaMainland: 1 }],
     ['the text 0', { isChinaMainland: '0' }],
-    ['no key', {}],
   ])('shows the switch for %s', async (_case, data) => {
     await refreshWith(data);
     expect(hiddenStored()).toBe(false);
+  });
+
+  it.each([
+    ['no key', {}],
+    ['null', { isChinaMainland: null }],
+  ])('lets a reply with %s leave the decision to one that says', async (_case, data) => {
+    await refreshWith(data);
+    expect(hiddenStored()).toBe('unset');
+    await refreshWith({ isChinaMainland: 0 });
+    expect(hiddenStored()).toBe(true);
   });
 
   it('waits while the tunnel is up; the next reply with the tunnel down decides', async () => {

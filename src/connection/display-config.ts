@@ -1,10 +1,10 @@
 import { LocaleHolder } from '../l10n/locale-holder';
-import { systemApiBase } from '../service/api/api-paths';
 import type { ApiResult } from '../service/api/api-result';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
 import { FormatError } from '../service/api/format-error';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Preferences } from '../storage/preferences';
+import { displayConfigEndpoint } from './connection-endpoints';
 import { MODE_SWITCH_HIDDEN_PREFERENCE_KEY } from './proxy-mode-setting';
 
 export const DISPLAY_CONFIG_PREFERENCE_KEY = 'display_config';
@@ -128,13 +128,6 @@ export async function saveDisplayConfigJson(data: unknown): Promise<void> {
   await Preferences.setString(DISPLAY_CONFIG_PREFERENCE_KEY, JSON.stringify(data));
 }
 
-export const displayConfigEndpoint = defineEndpoint<void, unknown>({
-  group: systemApiBase,
-  path: '/system_display_config',
-  loading: false,
-  parse: (data) => data,
-});
-
 export function requestDisplayConfig(options?: EndpointCallOptions): Promise<ApiResult> {
   return displayConfigEndpoint.request(undefined, options);
 }
@@ -143,11 +136,14 @@ export function requestDisplayConfig(options?: EndpointCallOptions): Promise<Api
 let modeRuleApplied = false;
 
 /**
- * The first accepted reply of a run that arrives with the tunnel down decides whether the mode
- * switch is hidden: only the number 0 in "isChinaMainland" hides it.
+ * The first accepted reply of a run that arrives with the tunnel down, and that says whether the
+ * user is in mainland China, decides whether the mode switch is hidden: only the number 0 in
+ * "isChinaMainland" hides it. A member that is absent or null says nothing, like any other null
+ * member of the configuration, so the stored decision stands until a reply that says.
  */
 export function applyModeSwitchHiddenRule(data: Record<string, unknown>, tunnelUp: boolean): void {
   if (modeRuleApplied || tunnelUp) return;
+  if (data.isChinaMainland === undefined || data.isChinaMainland === null) return;
   modeRuleApplied = true;
   const hidden = data.isChinaMainland === 0;
   Preferences.setBool(MODE_SWITCH_HIDDEN_PREFERENCE_KEY, hidden).catch((error: unknown) => {

@@ -420,6 +420,7 @@ describe('home visibility', () => {
   it('starts in the background when the application is paused at its page start', () => {
     const paused = createHomeController({ tabs, lifecycle: { state: 'paused' }, tray: new CallbackSystemTray() });
     paused.refreshAll = async () => undefined;
+    paused.startupSequence = async () => undefined;
     paused.onPageInit();
     expect(paused.homeVisibleNotifier.value).toBe(false);
     paused.dispose();
@@ -461,7 +462,8 @@ describe('refreshAll', () => {
   });
 
   function install(): void {
-    ApiClient.install(new FakeHttpTransport().enqueue(fakeJsonReply({ code: 500, msg: 'no', data: null })), { retries: 0 }).setBaseUrl('https://api.example.test');
+    // The service refuses every request of the refresh.
+    ApiClient.install(new FakeHttpTransport(fakeJsonReply({ code: 500, msg: 'no', data: null })), { retries: 0 }).setBaseUrl('https://api.example.test');
   }
 });
 

@@ -328,7 +328,7 @@ export class HomeController extends BaseController<HomeUpdateId> {
     };
     const nodeId = parseNodeNumericId(node.nodeid);
     if (nodeId !== null) args.nodeId = nodeId;
-    await resolveNodeIpv6(args as unknown as Record<string, unknown>, node, target);
+    await resolveNodeIpv6(args, node, target);
 
     clearDeviceKeyContext();
     this.startsInFlight += 1;

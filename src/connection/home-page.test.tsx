@@ -6,6 +6,7 @@ import { openTestPreferences } from '../service/api/test-support';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import type { HomeController } from './home-controller';
 import { HomeTabPage, createHomeController } from './home-page';
+import { viewTestCore, withoutHomeFlows } from './test-support/home-page-fixture';
 
 beforeEach(async () => {
   await openTestPreferences();
@@ -19,8 +20,8 @@ describe('the home tab page', () => {
     let refreshes = 0;
     const create = () => {
       created += 1;
-      made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
-      made.refreshAll = async () => void (refreshes += 1);
+      made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray(), ...viewTestCore() });
+      withoutHomeFlows(made, () => void (refreshes += 1));
       expect(made.homeVisibleNotifier.value).toBe(true);
       return made;
     };

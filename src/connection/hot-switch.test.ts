@@ -18,8 +18,8 @@ const switchScenario = (behaviour: NonNullable<CoreScenario['methods']>['switchN
 /** Remembers, for every "stopVpn" sent, whether the state was still connected at that moment. */
 function recordStateAtStop(): boolean[] {
   const seen: boolean[] = [];
-  const invoke = h.fx.channel.invoke.bind(h.fx.channel);
-  h.fx.channel.invoke = (method, args, options) => {
+  const invoke = h.fx.channel.invokeUnchecked.bind(h.fx.channel);
+  h.fx.channel.invokeUnchecked = (method, args, options) => {
     if (method === 'stopVpn') seen.push(h.controller.connected);
     return invoke(method, args, options);
   };

@@ -131,7 +131,7 @@ export async function requestNodeSwitch(controller: HomeController, node: Node, 
   const args: SwitchNodeArgs = { server: address, port, method, password: tunnelId };
   const nodeId = controller.parseNodeId(node.nodeid);
   if (nodeId !== null) args.nodeId = nodeId;
-  await resolveNodeIpv6(args as unknown as Record<string, unknown>, node, address);
+  await resolveNodeIpv6(args, node, address);
 
   let reply: number;
   try {

@@ -10,6 +10,8 @@ import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { ApiClient } from '../service/api/api-client';
 import { DomainPool } from '../service/api/domain-pool';
 import { openTestPreferences } from '../service/api/test-support';
+import { RowsWithoutIdError } from '../service/api/unreadable-reply';
+import type { MemoryReportingClient } from '../service/telemetry/telemetry';
 import { openAppStorage, resetAppStorageForTests } from '../storage/app-storage';
 import { Preferences } from '../storage/preferences';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
@@ -18,7 +20,7 @@ import { FAVORITES_OWNER_PREFERENCE_KEY, syncFavoritesOwner } from './favorites-
 import type { HomeController } from './home-controller';
 import { createHomeController } from './home-page';
 import { Node, createNodeStore, type AppNodeStore } from './node';
-import { nodeListDiagnostics, nodeListShape, reselectCurrentNode } from './node-list-refresh';
+import { nodeListDiagnostics, nodeListShape, reselectCurrentNode, saveNodeList } from './node-list-refresh';
 import { RulesUpdateTimer } from './rules-update-timer';
 import { TunnelFixture } from './test-support/tunnel-fixture';
 
@@ -29,6 +31,7 @@ let fx: TunnelFixture;
 let store: AppNodeStore;
 let controller: HomeController;
 let transport: FakeHttpTransport;
+let reports: MemoryReportingClient;
 
 function item(nodeid: string | undefined, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { country: '日本', nodeIp: `node${nodeid ?? ''}.example.test`, flag: 'jp', name: `Tokyo ${nodeid}`, nodeMethod: 'aes-256-gcm', nodePort: 443, nodeid, enable: '1', ...overrides };
@@ -61,6 +64,7 @@ beforeEach(async () => {
   LocaleHolder.setLanguage(LangType.zhCN);
   vi.useFakeTimers({ now: NOW });
   fx = new TunnelFixture();
+  reports = fx.reports;
   store = createNodeStore();
   transport = new FakeHttpTransport();
   ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
@@ -180,11 +184,35 @@ describe('refreshNodeList', () => {
     expect(notifications()).toBe(1);
   });
 
-  it('gives the one date of the rows without nodeid to every new node without nodeid', async () => {
+  it('saves the one date of the rows without nodeid to every new node without nodeid', async () => {
     await seed(new Node({ name: 'a', useDate: YESTERDAY }));
-    transport.enqueue(reply([item(undefined), item(undefined, { name: 'b' })]));
-    await settle(controller.refreshNodeList());
+    await saveNodeList([Node.fromApi(item(undefined)), Node.fromApi(item(undefined, { name: 'b' }))], store);
     expect((await rows()).map((r) => r.useDate)).toEqual([YESTERDAY, YESTERDAY]);
+  });
+
+  it('leaves out the nodes without an id or an address, and reports them once', async () => {
+    const nulls = Object.fromEntries(Object.keys(item('0')).map((key) => [key, null]));
+    const data = [item('41'), item('42', { nodeIp: null }), item(undefined), item('44', { nodeIp: '  ' }), item(' ', { name: 'blank id' }), nulls];
+    transport.enqueue(reply(data), reply(data));
+    await settle(controller.refreshNodeList());
+    await settle(controller.refreshNodeList());
+    expect((await rows()).map((r) => r.nodeid)).toEqual(['41']);
+    expect([...controller.nodesByCountry.keys()]).toEqual(['日本']);
+    expect(notifications()).toBe(2);
+    expect(reports.events).toEqual([expect.objectContaining({ message: 'Unreadable node reply', tags: { unreadable_reply: 'node' }, extras: { reason: 'rows without their id', dropped: 5, total: 6 } })]);
+  });
+
+  it('keeps the stored list when no node of the reply can be used, and ends as for a reply that does not read', async () => {
+    await seed(new Node({ nodeid: '41', useDate: YESTERDAY }));
+    await controller.reloadNodes();
+    const before = notifications();
+    const nulls = Object.fromEntries(Object.keys(item('0')).map((key) => [key, null]));
+    transport.enqueue(reply(Array.from({ length: 9 }, () => nulls)));
+    await expect(settle(controller.refreshNodeList())).rejects.toThrow(RowsWithoutIdError);
+    expect(await rows()).toEqual([{ nodeid: '41', useDate: YESTERDAY, favoriteDate: null }]);
+    expect(controller.nodes.map((n) => n.nodeid)).toEqual(['41']);
+    expect(notifications()).toBe(before);
+    expect(reports.events).toEqual([]);
   });
 
   it.each([

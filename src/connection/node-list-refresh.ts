@@ -1,24 +1,18 @@
 import { savedToken } from '../account/member-status';
 import { notifyNodeListChanged, type NodeListUpdateId } from '../framework/base-controller';
 import { LocaleHolder } from '../l10n/locale-holder';
-import { systemApiBase } from '../service/api/api-paths';
 import type { ApiResult } from '../service/api/api-result';
 import { DomainPool, baseUrlPreferenceKey, hasStoredBaseUrl } from '../service/api/domain-pool';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
+import { keepRowsWithId } from '../service/api/unreadable-reply';
 import { debugLog } from '../service/telemetry/debug-log';
 import { reportPlatformName } from '../service/telemetry/native-error';
 import { errorTypeName } from '../storage/error-type-name';
 import { Preferences } from '../storage/preferences';
+import { nodeListEndpoint } from './connection-endpoints';
 import { Node, type AppNodeStore } from './node';
 
 export type NodeListShape = Record<string, unknown>;
-
-export const nodeListEndpoint = defineEndpoint<void, unknown>({
-  group: systemApiBase,
-  path: '/system_node',
-  loading: false,
-  parse: (data) => data,
-});
 
 export function requestNodeList(options?: EndpointCallOptions): Promise<ApiResult> {
   return nodeListEndpoint.request(undefined, options);
@@ -135,6 +129,11 @@ export async function saveNodeList(nodes: readonly Node[], store: AppNodeStore, 
   await store.clearAndInsertNodes(nodes);
 }
 
+/** A node the connect flow can use: it has its id and an address. */
+export function isUsableNode(node: Node): boolean {
+  return (node.nodeid ?? '').trim() !== '' && (node.nodeIp ?? '').trim() !== '';
+}
+
 /** The node of the new list with the current node's `nodeid` (blanks ignored); else the current one. */
 export function reselectCurrentNode(current: Node | null, nodes: readonly Node[]): Node | null {
   const key = (current?.nodeid ?? '').trim();
@@ -179,7 +178,8 @@ export async function reloadNodes(owner: NodeListOwner): Promise<void> {
 /**
  * Fetches the node list and stores it. A failure, another code or a reply of another language
  * than the request's stores nothing; the screens are told in every case but an unreadable reply
- * or a database error, which end the refresh with that error.
+ * or a database error, which end the refresh with that error. Nodes without an id or an address
+ * are left out (reported once); a list with none left reads as unreadable, so the stored one stays.
  */
 export async function refreshNodeList(owner: NodeListOwner, request = requestNodeList): Promise<void> {
   const language = LocaleHolder.langType;
@@ -188,7 +188,7 @@ export async function refreshNodeList(owner: NodeListOwner, request = requestNod
     const data = isMap(result.body) ? result.body.data : undefined;
     owner.nodeListShape = nodeListDiagnostics(data);
     if (!Array.isArray(data)) throw new TypeError(`node list is a ${jsonTypeName(data)}, not a list`);
-    const nodes = data.map((item: unknown) => Node.fromApi(item));
+    const nodes = keepRowsWithId('node', data.map((item: unknown) => Node.fromApi(item)), isUsableNode);
     await saveNodeList(nodes, owner.nodeStore, owner.nodeListShape);
     owner.nodes = await owner.nodeStore.allNodes();
     owner.currentNode = reselectCurrentNode(owner.selectedNode, owner.nodes);

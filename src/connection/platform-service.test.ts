@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVpnChannel } from '../platform/node/fake-vpn-channel';
+import { FakeVpnChannel, sampleStartArgs as startArgs } from '../platform/node/fake-vpn-channel';
 import { ChannelTimeoutError, MissingPluginError, PlatformError } from '../platform/vpn-channel';
-import { startFailures, type CoreMethod, type CoreScenario } from '../platform/web/simulated-core';
+import { ChannelArgumentError, UnexpectedReplyError, type CoreMethod, type StartVpnArgs } from '../platform/vpn-protocol';
+import { startFailures, type CoreScenario } from '../platform/web/simulated-core';
 import { setDebugLogSink } from '../service/telemetry/debug-log';
 import { reportNativeError } from '../service/telemetry/native-error';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
-import { ChannelArgumentError, PlatformService, UnexpectedReplyError, channelLimits, type StartVpnArgs, type TextMap } from './platform-service';
+import { PlatformService, channelLimits, type TextMap } from './platform-service';
 
 vi.mock('../service/telemetry/native-error', () => ({ reportNativeError: vi.fn() }));
-
-const startArgs: StartVpnArgs = {
-  host: '203.0.113.7',
-  port: 443,
-  method: 'aes-256-gcm',
-  global: false,
-  uuid: 'user-uuid',
-  tunId: 'tun-1',
-  timeout_seconds: 3600,
-  config: '',
-};
 
 let channel: FakeVpnChannel;
 let service: PlatformService;
@@ -116,8 +106,9 @@ describe('outgoing calls', () => {
     ['a text node id', { nodeId: '7' }],
     ['a key outside the protocol', { password: 'x' }],
   ])('refuses a start map with %s before sending anything', async (_name, change) => {
-    const args = { ...startArgs, ...change } as unknown as StartVpnArgs;
-    await expect(service.startVpn(args)).rejects.toBeInstanceOf(ChannelArgumentError);
+    // A caller outside the type system: the bridge checks the map all the same.
+    const args: unknown = { ...startArgs, ...change };
+    await expect(service.startVpn(args as StartVpnArgs)).rejects.toBeInstanceOf(ChannelArgumentError);
     expect(channel.calls).toEqual([]);
   });
 

@@ -1,4 +1,15 @@
-import { MissingPluginError, VPN_CHANNEL_NAME, type IncomingCall, type VpnChannel } from '../platform/vpn-channel';
+import { MissingPluginError, VPN_CHANNEL_NAME, type IncomingCall, type InvokeRest, type VpnChannel } from '../platform/vpn-channel';
+import {
+  checkCoreArgs,
+  isTextKeyedMap,
+  readCoreReply,
+  readIncomingMap,
+  readNativeErrorArgs,
+  type CoreMethod,
+  type CoreReply,
+  type StartVpnArgs,
+  type SwitchNodeArgs,
+} from '../platform/vpn-protocol';
 import { debugLog } from '../service/telemetry/debug-log';
 import { reportNativeError } from '../service/telemetry/native-error';
 import { Telemetry } from '../service/telemetry/telemetry';
@@ -18,67 +29,11 @@ export const channelLimits = {
 /** A text map as the status and progress streams carry it. */
 export type TextMap = Record<string, string>;
 
-export interface StartVpnArgs {
-  host: string;
-  port: number;
-  method: string;
-  /** true = global mode. */
-  global: boolean;
-  uuid: string;
-  tunId: string;
-  timeout_seconds: number;
-  config: string;
-  nodeId?: number;
-  nodeDomain?: string;
-  deviceId?: string;
-  ipv6?: string;
-}
-
-export interface SwitchNodeArgs {
-  server: string;
-  port: number;
-  method: string;
-  /** The user's tunnel id. */
-  password: string;
-  nodeId?: number;
-  nodeDomain?: string;
-  deviceId?: string;
-  ipv6?: string;
-}
+export type { StartVpnArgs, SwitchNodeArgs } from '../platform/vpn-protocol';
 
 export interface CallOptions {
   /** Past this the call fails with `ChannelTimeoutError`; without it the call waits. */
   timeoutMs?: number;
-}
-
-/** The core answered with a value of another type than the method's reply. */
-export class UnexpectedReplyError extends Error {
-  override readonly name = 'UnexpectedReplyError';
-  constructor(
-    readonly method: string,
-    readonly expected: string,
-    readonly reply: unknown,
-  ) {
-    super(`${method} replied ${describe(reply)}, expected ${expected}`);
-  }
-}
-
-/** An argument map that breaks the channel's protocol; raised before anything is sent. */
-export class ChannelArgumentError extends Error {
-  override readonly name = 'ArgumentError';
-  constructor(
-    readonly method: string,
-    readonly key: string,
-    expected: string,
-  ) {
-    super(`${method}: "${key}" must be ${expected}`);
-  }
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
 }
 
 /** The type name used in report keys and diagnostic lines. */
@@ -87,12 +42,6 @@ export function failureTypeName(failure: unknown): string {
   if (failure instanceof Error) return failure.name && failure.name !== 'Error' ? failure.name : failure.constructor.name;
   if (typeof failure === 'object') return (failure as object).constructor?.name ?? 'Object';
   return typeof failure;
-}
-
-export function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Standard-codec text of a value: texts as they are, everything else in its printed form. */
@@ -115,67 +64,6 @@ function textMapOf(args: Record<string, unknown>): TextMap {
     if (value !== null && value !== undefined) out[key] = asText(value);
   }
   return out;
-}
-
-type Kind = 'text' | 'integer' | 'bool';
-type Schema = Record<string, { kind: Kind; optional?: boolean }>;
-
-const startVpnSchema: Schema = {
-  host: { kind: 'text' },
-  port: { kind: 'integer' },
-  method: { kind: 'text' },
-  global: { kind: 'bool' },
-  uuid: { kind: 'text' },
-  tunId: { kind: 'text' },
-  timeout_seconds: { kind: 'integer' },
-  config: { kind: 'text' },
-  nodeId: { kind: 'integer', optional: true },
-  nodeDomain: { kind: 'text', optional: true },
-  deviceId: { kind: 'text', optional: true },
-  ipv6: { kind: 'text', optional: true },
-};
-
-const switchNodeSchema: Schema = {
-  server: { kind: 'text' },
-  port: { kind: 'integer' },
-  method: { kind: 'text' },
-  password: { kind: 'text' },
-  nodeId: { kind: 'integer', optional: true },
-  nodeDomain: { kind: 'text', optional: true },
-  deviceId: { kind: 'text', optional: true },
-  ipv6: { kind: 'text', optional: true },
-};
-
-function fits(kind: Kind, value: unknown): boolean {
-  if (kind === 'text') return typeof value === 'string';
-  if (kind === 'bool') return typeof value === 'boolean';
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-const kindNames: Record<Kind, string> = { text: 'a text', integer: 'an integer', bool: 'a truth value' };
-
-/** Checks a map against the method's keys and gives the map to send (absent optional keys left out). */
-function checkedArgs(method: string, args: object, schema: Schema): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  const given = args as Record<string, unknown>;
-  for (const key of Object.keys(given)) {
-    if (!(key in schema)) throw new ChannelArgumentError(method, key, 'one of the method\'s keys');
-  }
-  for (const [key, rule] of Object.entries(schema)) {
-    const value = given[key];
-    if (value === undefined || value === null) {
-      if (rule.optional) continue;
-      throw new ChannelArgumentError(method, key, kindNames[rule.kind]);
-    }
-    if (!fits(rule.kind, value)) throw new ChannelArgumentError(method, key, kindNames[rule.kind]);
-    out[key] = value;
-  }
-  return out;
-}
-
-function integerReply(method: string, reply: unknown): number {
-  if (typeof reply === 'number' && Number.isInteger(reply)) return reply;
-  throw new UnexpectedReplyError(method, 'an integer', reply);
 }
 
 export interface PlatformServiceOptions {
@@ -238,42 +126,39 @@ export class PlatformService {
   // --- outgoing ---
 
   async startVpn(args: StartVpnArgs, options: CallOptions = {}): Promise<number> {
-    const sent = checkedArgs('startVpn', args, startVpnSchema);
+    const sent = checkCoreArgs('startVpn', args);
     this.breadcrumb(`PlatformService.startVpn: host=${this.masked(args.host)}, platform=${this.platformName}`);
     if ('nodeId' in sent) this.breadcrumb('PlatformService.startVpn: with nodeId');
-    return integerReply('startVpn', await this.channel.invoke('startVpn', sent, options));
+    return this.call('startVpn', sent, options);
   }
 
   async switchNode(args: SwitchNodeArgs, options: CallOptions = {}): Promise<number> {
-    const sent = checkedArgs('switchNode', args, switchNodeSchema);
+    const sent = checkCoreArgs('switchNode', args);
     this.breadcrumb(`PlatformService.switchNode: server=${this.masked(args.server)}, platform=${this.platformName}`);
     if ('nodeId' in sent) this.breadcrumb('PlatformService.switchNode: with nodeId');
-    return integerReply('switchNode', await this.channel.invoke('switchNode', sent, options));
+    return this.call('switchNode', sent, options);
   }
 
   async setProxyMode(global: boolean, options: CallOptions = {}): Promise<number> {
-    if (typeof global !== 'boolean') throw new ChannelArgumentError('setMode', 'global', kindNames.bool);
+    const sent = checkCoreArgs('setMode', { global });
     this.breadcrumb(`PlatformService.setProxyMode: global=${global}, platform=${this.platformName}`);
-    return integerReply('setMode', await this.channel.invoke('setMode', { global }, options));
+    return this.call('setMode', sent, options);
   }
 
   async stopVpn(options: CallOptions = {}): Promise<number> {
-    return integerReply('stopVpn', await this.channel.invoke('stopVpn', {}, options));
+    return this.call('stopVpn', {}, options);
   }
 
   /** Whether the tunnel is up; null when the core does not know. */
   async checkVpn(tunId: string, options: CallOptions = {}): Promise<boolean | null> {
-    if (typeof tunId !== 'string') throw new ChannelArgumentError('checkVpn', 'tunId', kindNames.text);
-    const reply = await this.channel.invoke('checkVpn', { tunId }, options);
-    if (reply === null || typeof reply === 'boolean') return reply;
-    throw new UnexpectedReplyError('checkVpn', 'a truth value or null', reply);
+    return this.call('checkVpn', checkCoreArgs('checkVpn', { tunId }), options);
   }
 
   /** The core's status JSON text; null when it is absent or empty, or the call fails in any way. */
   async coreStatus(options: CallOptions = {}): Promise<string | null> {
     try {
-      const reply = await this.channel.invoke('coreStatus', null, options);
-      return typeof reply === 'string' && reply.length > 0 ? reply : null;
+      const text = await this.call('coreStatus', null, options);
+      return text.length > 0 ? text : null;
     } catch {
       return null;
     }
@@ -282,8 +167,7 @@ export class PlatformService {
   /** "unsupported" on a core without the method; null on any other failure, the 10 s limit included. */
   async updateRules(): Promise<string | null> {
     try {
-      const reply = await this.channel.invoke('updateRules', null, { timeoutMs: channelLimits.updateRules });
-      return typeof reply === 'string' ? reply : null;
+      return await this.call('updateRules', null, { timeoutMs: channelLimits.updateRules });
     } catch (error) {
       return error instanceof MissingPluginError ? 'unsupported' : null;
     }
@@ -291,7 +175,7 @@ export class PlatformService {
 
   async forceGC(): Promise<void> {
     try {
-      await this.channel.invoke('forceGC', null);
+      await this.call('forceGC', null);
     } catch {
       // The core collects when it can; nothing depends on it.
     }
@@ -299,29 +183,15 @@ export class PlatformService {
 
   /** A map as the core sent it; a non-empty text as {"id": text}; anything else null. */
   async getHardwareId(): Promise<Record<string, unknown> | null> {
-    const reply = await this.channel.invoke('getHardwareId', null);
-    if (isTextKeyedMap(reply)) return reply;
-    if (typeof reply === 'string' && reply.length > 0) return { id: reply };
-    return null;
+    return this.call('getHardwareId', null);
   }
 
   async beginRefundRequest(transactionId: string): Promise<string> {
-    if (typeof transactionId !== 'string') {
-      throw new ChannelArgumentError('beginRefundRequest', 'transactionId', kindNames.text);
-    }
-    const reply = await this.channel.invoke('beginRefundRequest', { transactionId });
-    if (typeof reply === 'string') return reply;
-    throw new UnexpectedReplyError('beginRefundRequest', 'a text', reply);
+    return this.call('beginRefundRequest', checkCoreArgs('beginRefundRequest', { transactionId }));
   }
 
   async listRefundableTransactions(): Promise<Array<Record<string, unknown>>> {
-    const reply = await this.channel.invoke('listRefundableTransactions', null);
-    if (reply === null) return [];
-    if (!Array.isArray(reply)) throw new UnexpectedReplyError('listRefundableTransactions', 'a list of maps', reply);
-    return reply.map((element) => {
-      if (!isTextKeyedMap(element)) throw new UnexpectedReplyError('listRefundableTransactions', 'a list of maps', reply);
-      return element;
-    });
+    return this.call('listRefundableTransactions', null);
   }
 
   /**
@@ -332,9 +202,8 @@ export class PlatformService {
   async drainPendingNativeErrors(): Promise<void> {
     let records: unknown[];
     try {
-      const reply = await this.channel.invoke('drainPendingNativeErrors', null);
-      if (reply === null || reply === undefined) return;
-      if (!Array.isArray(reply)) throw new UnexpectedReplyError('drainPendingNativeErrors', 'a list', reply);
+      const reply = await this.call('drainPendingNativeErrors', null);
+      if (reply === null) return;
       records = reply;
     } catch (error) {
       if (!(error instanceof MissingPluginError)) {
@@ -392,20 +261,12 @@ export class PlatformService {
   }
 
   private async onNativeError(args: unknown): Promise<void> {
-    if (args === null || args === undefined) return;
-    if (!isTextKeyedMap(args)) throw new TypeError(`onNativeError arguments are ${describe(args)}, not a map`);
-    for (const key of ['level', 'message', 'code'] as const) {
-      const value = args[key];
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        throw new TypeError(`onNativeError "${key}" is ${describe(value)}, not a text`);
-      }
-    }
-    await reportNativeError(args);
+    const record = readNativeErrorArgs(args);
+    if (record !== null) await reportNativeError(record);
   }
 
   private onVpnStatus(args: unknown): void {
-    if (!isTextKeyedMap(args)) throw new TypeError(`onVpnStatus arguments are ${describe(args)}, not a map`);
-    const status = textMapOf(args);
+    const status = textMapOf(readIncomingMap('onVpnStatus', args));
     status.state ??= 'disconnected';
     status.reason ??= 'other';
     status.platform ??= this.platformName;
@@ -420,8 +281,7 @@ export class PlatformService {
   }
 
   private onVpnProgress(args: unknown): void {
-    if (!isTextKeyedMap(args)) throw new TypeError(`onVpnProgress arguments are ${describe(args)}, not a map`);
-    const progress = textMapOf(args);
+    const progress = textMapOf(readIncomingMap('onVpnProgress', args));
     progress.platform ??= this.platformName;
     Telemetry.addBreadcrumb({
       message: `native vpn progress: ${progress.stage ?? ''}`,
@@ -431,6 +291,11 @@ export class PlatformService {
     });
     debugLog(`[Native/vpnProgress] stage=${progress.stage ?? ''} timeoutMs=${progress.timeoutMs ?? ''}`);
     this.progressStream.add(progress);
+  }
+
+  /** One outgoing call: the map as sent, the reply read by the protocol. */
+  private async call<M extends CoreMethod>(method: M, ...rest: InvokeRest<M>): Promise<CoreReply<M>> {
+    return readCoreReply(method, await this.channel.invoke(method, ...rest));
   }
 
   private breadcrumb(message: string): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expectConsoleWarning } from './test-support/expected-output';
 import { recordFailures } from './test-support/recording-failures';
 import { BaseController, UpdateSlot, notifyNodeListChanged } from './base-controller';
 import { frameScheduler } from './frame-scheduler';
@@ -43,7 +44,17 @@ describe('UpdateSlot', () => {
 });
 
 describe('BaseController.update', () => {
-  it.each([
+  interface UpdateCase {
+    name: string;
+    ids: string[];
+    before: Array<[string, number]>;
+    between: Array<[string, number]>;
+    same: boolean;
+    /** The warning an update of an id without a slot gives. */
+    warning?: string;
+  }
+
+  it.each<UpdateCase>([
     {
       name: 'eleven updates of an id already updated bring its sum back',
       ids: ['a'],
@@ -64,6 +75,7 @@ describe('BaseController.update', () => {
       before: [] as Array<[string, number]>,
       between: [['unknown', 3]] as Array<[string, number]>,
       same: true,
+      warning: 'update("unknown") has no registered slot',
     },
     {
       name: 'one update of a registered id changes the sum',
@@ -72,7 +84,8 @@ describe('BaseController.update', () => {
       between: [['b', 1]] as Array<[string, number]>,
       same: false,
     },
-  ])('$name', ({ ids, before, between, same }) => {
+  ])('$name', ({ ids, before, between, same, warning }) => {
+    if (warning) expectConsoleWarning(warning);
     const controller = registered(['a', 'b']);
     for (const [id, n] of before) bump(controller, id, n);
     const sum = controller.counterSum(ids);
@@ -168,6 +181,7 @@ describe('BaseController.update', () => {
 
 describe('notifyNodeListChanged', () => {
   it('advances each registered node-list id and notifies once', () => {
+    expectConsoleWarning('update("updateAnnouncement") has no registered slot');
     const controller = registered(['nodeMap', 'favoriteList', 'updateHeader', 'updateConnect']);
     const listener = vi.fn();
     controller.addListener(listener);

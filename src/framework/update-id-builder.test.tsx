@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseController } from './base-controller';
 import { ControllerScope, useController } from './controller-scope';
 import { frameScheduler } from './frame-scheduler';
+import { expectConsoleWarning } from './test-support/expected-output';
 import { UpdateIdBuilder } from './update-id-builder';
 
 class ShopController extends BaseController {
@@ -74,11 +75,12 @@ describe('UpdateIdBuilder', () => {
       change: [['updateStandardList', 10], ['updateLiteList', 1]],
       builds: 0,
     },
-    { name: 'an unregistered id does not', ids: ['updateCoupons'], prepare: [], change: [['updateHeader', 1]], builds: 0 },
+    { name: 'an unregistered id does not', ids: ['updateCoupons'], prepare: [], change: [['updateHeader', 1]], builds: 0, warning: 'update("updateHeader") has no registered slot' },
     { name: 'an id of another builder does not', ids: ['updateCoupons'], prepare: [], change: [['updateLiteList', 2]], builds: 0 },
-  ] as Array<{ name: string; ids: string[]; prepare: Array<[string, number]>; change: Array<[string, number]>; builds: number }>)(
+  ] as Array<{ name: string; ids: string[]; prepare: Array<[string, number]>; change: Array<[string, number]>; builds: number; warning?: string }>)(
     '$name',
-    ({ ids, prepare, change, builds: expected }) => {
+    ({ ids, prepare, change, builds: expected, warning }) => {
+      if (warning) expectConsoleWarning(warning);
       const { controller, builds } = mount(ids);
       for (const [id, n] of prepare) bump(controller, id, n);
       builds.length = 0;

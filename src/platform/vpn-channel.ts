@@ -1,4 +1,5 @@
 import { settleWithin } from './timers';
+import type { CoreArgs, CoreMethod } from './vpn-protocol';
 
 /** The method channel to the native VPN core. */
 export const VPN_CHANNEL_NAME = 'com.halvenmoor.quorvan/vpn';
@@ -16,12 +17,19 @@ export interface InvokeOptions {
   timeoutMs?: number;
 }
 
+/** What `invoke` takes after the method: its argument map (none for a method that sends null), then options. */
+export type InvokeRest<M extends CoreMethod> = CoreArgs<M> extends null
+  ? [args?: null, options?: InvokeOptions]
+  : [args: CoreArgs<M>, options?: InvokeOptions];
+
 /**
- * The channel itself. `invoke` resolves with the native reply or rejects with one of the three
- * errors below; incoming calls go to the one installed handler, in order.
+ * The channel itself. `invoke` sends a method of the core's protocol with its argument map and
+ * resolves with the reply as the core sent it (the protocol's `readCoreReply` gives it its type),
+ * or rejects with one of the three errors below; incoming calls go to the one installed handler,
+ * in order.
  */
 export interface VpnChannel {
-  invoke(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown>;
+  invoke<M extends CoreMethod>(method: M, ...rest: InvokeRest<M>): Promise<unknown>;
   setIncomingCallHandler(handler: IncomingCallHandler | null): void;
 }
 

@@ -3,6 +3,7 @@ import { useFramePhase } from '../framework/frame-phase';
 import { translate } from '../l10n/translate';
 import { popRoute } from '../navigation/navigation';
 import { EmptyStateView } from '../ui/chrome/empty-state-view';
+import { LoadFailedView } from '../ui/chrome/load-failed-view';
 import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast as showAppToast } from '../ui/overlay/overlays';
@@ -145,13 +146,7 @@ export function CouponSelectScreen({
       break;
     case CouponSelectPhaseV3.failed:
       content = (
-        <EmptyStateView
-          picture={emptyOrderPicture}
-          title={translate('优惠券加载失败', 'v3_coupon_load_failed')}
-          description={translate('请检查网络后重试', 'v3_shop_empty_desc')}
-          buttonLabel={translate('重试', 'v3_shop_retry')}
-          onButton={() => void actions.retry().catch(() => undefined)}
-        />
+        <LoadFailedView title={translate('优惠券加载失败', 'v3_coupon_load_failed')} onRetry={() => void actions.retry().catch(() => undefined)} />
       );
       break;
   }

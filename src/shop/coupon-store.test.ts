@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../platform/clock';
 import { setDebugLogSink } from '../service/telemetry/debug-log';
-import { CouponStatusV3, CouponStore, type CouponFetchResult } from './coupon-store';
+import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
+import { ApiClient } from '../service/api/api-client';
+import { Telemetry } from '../service/telemetry/telemetry';
+import { CouponStatusV3, CouponStore, fetchUserCoupons, type CouponFetchResult } from './coupon-store';
 import { refreshShopData } from './refresh-shop-data';
-import { parseUserCoupons, UserCouponV3 } from './user-coupon';
+import { parseUserCoupons, readCouponListReply, UserCouponV3 } from './user-coupon';
 
 const listed = [
   { userCouponId: 1, couponId: 10, name: 'A', discount: 0.85, shopIds: ['1'] },
@@ -119,6 +122,33 @@ describe('CouponStore', () => {
     expect(toasts).toEqual([]);
     await store.refresh({ force: true, showErrors: true });
     expect(toasts).toEqual(['请求超时']);
+  });
+
+  it.each([
+    ['a map for the list', { coupons: listed }],
+    ['entries that all fail to read', [{ userCouponId: null, couponId: null, discount: null }, { name: '无编号' }]],
+  ])('takes a reply with %s as a failed fetch and keeps the coupons it had', async (_name, data) => {
+    const transport = new FakeHttpTransport().enqueue(fakeJsonReply({ code: 200, msg: 'ok', data: listed }), fakeJsonReply({ code: 200, msg: 'ok', data }));
+    ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
+    try {
+      const { store, toasts } = makeStore(() => fetchUserCoupons());
+      await store.refresh();
+      await store.refresh({ force: true, showErrors: true });
+      expect(store.status).toBe(CouponStatusV3.failed);
+      expect(store.items.map((c) => c.userCouponId)).toEqual([1, 2]);
+      expect(toasts).toEqual(['网络异常，请稍后重试']);
+    } finally {
+      ApiClient.resetForTests();
+    }
+  });
+
+  it('reads a null list as none, and keeps the entries that read, reporting the others once', async () => {
+    const reports = Telemetry.resetForTests();
+    expect(readCouponListReply(null)).toEqual([]);
+    const read = readCouponListReply([...listed, { couponId: 3, discount: 0.5 }]);
+    readCouponListReply([...listed, { couponId: 3, discount: 0.5 }]);
+    expect(read.map((c) => c.userCouponId)).toEqual([1, 2]);
+    expect(reports.events).toEqual([expect.objectContaining({ extras: { reason: 'entries that do not read', dropped: 1, total: 3 } })]);
   });
 
   it('announces nothing when a refresh brings the same coupons again', async () => {

@@ -6,7 +6,7 @@ import { ChangeNotifier } from './change-notifier';
 import { paymentCouponListEndpoint } from './shop-endpoints';
 import { currentLocaleText, readSavedToken } from './shop-sources';
 import { InFlightRefresh, runSingleFlight } from './single-flight';
-import { parseUserCoupons, sameCouponList, type UserCouponV3 } from './user-coupon';
+import { sameCouponList, type UserCouponV3 } from './user-coupon';
 
 /** One coupon request's outcome: the coupons, or (items null) the text to show. */
 export interface CouponFetchResult {
@@ -26,7 +26,7 @@ export const couponFreshnessMs = 30_000;
 
 export async function fetchUserCoupons(options?: EndpointCallOptions): Promise<CouponFetchResult> {
   const outcome = await paymentCouponListEndpoint.call(undefined, options);
-  return outcome.ok ? { items: parseUserCoupons(outcome.data), error: null } : { items: null, error: outcome.text };
+  return outcome.ok ? { items: outcome.data, error: null } : { items: null, error: outcome.text };
 }
 
 export interface CouponStoreSources {

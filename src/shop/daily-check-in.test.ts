@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiEnvelope, ApiFailure, type ApiResult } from '../service/api/api-result';
 import { appOverlays, dismissOverlay } from '../ui/overlay/overlays';
-import { appCheckInServices, dailyCheckIn, isCheckInRunning, type CheckInServices } from './daily-check-in';
+import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
+import { ApiClient } from '../service/api/api-client';
+import { appCheckInServices, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';
 
 function envelope(body: Record<string, unknown>): ApiResult {
   return ApiEnvelope.parse(new ApiEnvelope(body), body, 200);
@@ -73,6 +75,21 @@ describe('dailyCheckIn', () => {
     await dailyCheckIn(fx.refresh, fx.services);
     expect(toastTexts()).toEqual([text]);
     expect(fx.seen).toEqual([]);
+  });
+
+  it('shows the network-error text for a reply whose envelope does not read, and closes the overlay', async () => {
+    const transport = new FakeHttpTransport().enqueue(fakeJsonReply({ code: '200', msg: '签到成功', data: null }));
+    ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
+    try {
+      const fx = setUp(requestDailyCheckIn);
+      await dailyCheckIn(fx.refresh, fx.services);
+      expect(transport.requests).toHaveLength(1);
+      expect(toastTexts()).toEqual(['网络异常，请稍后重试']);
+      expect(overlays('loading')).toHaveLength(0);
+      expect(fx.seen).toEqual([]);
+    } finally {
+      ApiClient.resetForTests();
+    }
   });
 
   it('closes the overlay and frees the flag when the request throws, and passes the error on', async () => {

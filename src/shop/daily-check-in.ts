@@ -3,21 +3,11 @@ import { savedToken } from '../account/member-status';
 import { MembershipChangedEvent, fireEvent } from '../framework/app-event-bus';
 import { runDetached } from '../framework/detached-task';
 import { pushRoute } from '../navigation/navigation';
-import { systemApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
-import { defineEndpoint } from '../service/api/endpoint';
-import { parseData } from '../service/api/endpoint';
 import { CENTER } from '../ui/overlay/overlay-defaults';
 import { CheckInLoadingView } from '../ui/overlay/loading-views';
 import { dismissOverlay, showLoading, showToast } from '../ui/overlay/overlays';
-
-/** The check-in: no body; the reply's "msg" is what the user reads, "data" is not read. */
-export const checkInEndpoint = defineEndpoint<void, unknown>({
-  group: systemApiBase,
-  path: '/system_check_in',
-  loading: false,
-  parse: parseData.any,
-});
+import { checkInEndpoint } from './shop-endpoints';
 
 export function requestDailyCheckIn(): Promise<ApiResult> {
   return checkInEndpoint.request(undefined);

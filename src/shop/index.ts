@@ -44,4 +44,4 @@ export { ReferralController, requestAffiliateRecords, type ReferralServices, typ
 export { InvitePage } from './invite-page';
 export { RedeemCodePage } from './redeem-code';
 export { AppStorePurchaseVerifier, appleVerifyEndpoint, verifyAppleTransaction, type AppStorePurchaseWiring } from './app-store-purchase';
-export { appCheckInServices, checkInEndpoint, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';
+export { appCheckInServices, dailyCheckIn, isCheckInRunning, requestDailyCheckIn, type CheckInServices } from './daily-check-in';

@@ -63,6 +63,7 @@ describe('redeemCode', () => {
   it.each([
     ['a refusal', async () => envelope(null, 400, '兑换码无效'), '兑换码无效'],
     ['a refusal with an error code', async () => fakeJsonReply({ code: 400, msg: '兑换码无效', errorCode: 3001, data: null }), '兑换码无效'],
+    ['a malformed envelope', async () => fakeJsonReply({ code: '200', msg: 'ok', data: null }), '网络异常，请稍后重试'],
   ])('%s toasts the service\'s message as it is, reloads nothing and gives false', async (_name, answer, text) => {
     installFakeApi(await answer());
     const owner = listOwner();
@@ -195,7 +196,7 @@ describe('the redeem code page', () => {
     const subscription = AppEventBus.instance.on(MembershipChangedEvent, () => void (announced += 1));
     render(
       <OverlayHost>
-        <ControllerScope create={() => new AccountListController<RedeemRecord>(redeemListSource)}>
+        <ControllerScope create={() => new AccountListController<RedeemRecord>(redeemListSource, () => undefined)}>
           <RedeemCodePage />
         </ControllerScope>
       </OverlayHost>,

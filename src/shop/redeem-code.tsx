@@ -8,9 +8,8 @@ import { runDetached } from '../framework/detached-task';
 import { reportFailure } from '../framework/failure-report';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
-import { systemApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
 import { LargeScreenContent } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
@@ -20,15 +19,8 @@ import { TextFieldController } from '../ui/form/text-field-controller';
 import { withAlpha } from '../ui/overlay/overlay-defaults';
 import { dismissOverlay, isOverlayShowing, showAppDialog, showToast } from '../ui/overlay/overlays';
 import { usePopupTitleId } from '../ui/overlay/popup-context';
+import { redeemCodeEndpoint } from './shop-endpoints';
 import styles from './redeem-code.module.css';
-
-/** Turns a code into membership time for the signed-in account; the loading overlay shows meanwhile. */
-export const redeemCodeEndpoint = defineEndpoint<{ redeem_code: string }, unknown>({
-  group: systemApiBase,
-  path: '/system_redeem_code',
-  loading: true,
-  parse: (data) => data,
-});
 
 export function requestRedeemCode(code: string, options?: EndpointCallOptions): Promise<ApiResult> {
   return redeemCodeEndpoint.request({ redeem_code: code }, options);
@@ -157,7 +149,15 @@ export function RedeemCodePage() {
           <UpdateIdBuilder
             controller={controller}
             ids={['updateList']}
-            builder={(c) => <RedeemListBody loaded={c.loaded} rows={c.items.map(redeemRowView)} onEmptyAction={openDialog} />}
+            builder={(c) => (
+              <RedeemListBody
+                loaded={c.loaded}
+                failed={c.failed}
+                rows={c.items.map(redeemRowView)}
+                onEmptyAction={openDialog}
+                onRetry={() => runDetached('redeem list retry', () => c.retry())}
+              />
+            )}
           />
         </LargeScreenContent>
       </div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../framework/test-support/strict-mode';
+import { fakeJsonReply } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
 import { noLoadingKey } from '../service/api/request-extras';
 import { envelope, installFakeApi } from './referral-test-support';
@@ -30,6 +31,7 @@ describe('bindReferrer', () => {
   it.each([
     ['a refusal with a message', envelope(null, 400, '邀请码不存在'), '邀请码不存在'],
     ['a refusal without one', envelope(null, 500, ''), '网络异常，请稍后重试'],
+    ['a malformed envelope', fakeJsonReply({ code: null, msg: 'ok', data: null }), '网络异常，请稍后重试'],
   ])('%s toasts why and reloads nothing', async (_name, answer, text) => {
     installFakeApi(answer);
     const controller = owner();

@@ -1,21 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
-import { userApiBase } from '../service/api/api-paths';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
-import { defineEndpoint, type EndpointCallOptions } from '../service/api/endpoint';
+import type { EndpointCallOptions } from '../service/api/endpoint';
 import { hideKeyboard } from '../ui/form/hide-keyboard';
 import { TextFieldController } from '../ui/form/text-field-controller';
 import { showToast } from '../ui/overlay/overlays';
+import { bindReferrerEndpoint } from './shop-endpoints';
 import styles from './referrer-binding.module.css';
-
-/** Names the inviter of the signed-in account. The body key is "referby" here (registration spells it "refer_by"). */
-export const bindReferrerEndpoint = defineEndpoint<{ referby: string }, unknown>({
-  group: userApiBase,
-  path: '/user_ref_binding',
-  loading: true,
-  parse: (data) => data,
-});
 
 export function requestBindReferrer(code: string, options?: EndpointCallOptions): Promise<ApiResult> {
   return bindReferrerEndpoint.request({ referby: code }, options);

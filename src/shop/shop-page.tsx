@@ -6,7 +6,7 @@ import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { pushRoute } from '../navigation/navigation';
 import type { SvgAsset } from '../ui/assets';
-import { EmptyStateView } from '../ui/chrome/empty-state-view';
+import { LoadFailedView } from '../ui/chrome/load-failed-view';
 import { LargeScreenContent, largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { decodeWidthFor, PngAssetImage } from '../ui/chrome/png-asset-image';
 import { svgIcon } from '../ui/chrome/svg-icon';
@@ -215,13 +215,7 @@ function ShopBody({ model, actions, page, controller, listRef }: ShopBodyProps) 
       );
     case ShopPagePhase.failed:
       return (
-        <EmptyStateView
-          picture={emptyOrderPicture}
-          title={translate('套餐加载失败', 'v3_shop_load_failed')}
-          description={translate('请检查网络后重试', 'v3_shop_empty_desc')}
-          buttonLabel={translate('重试', 'v3_shop_retry')}
-          onButton={actions.retry}
-        />
+        <LoadFailedView title={translate('套餐加载失败', 'v3_shop_load_failed')} onRetry={actions.retry} />
       );
     case ShopPagePhase.empty:
     case ShopPagePhase.ready:

@@ -1,3 +1,5 @@
+import { FormatError } from '../service/api/format-error';
+import { keepRowsWithId } from '../service/api/unreadable-reply';
 import { debugLog } from '../service/telemetry/debug-log';
 import { isJsonMap, jsonTextForm, parseDecimal, parseInteger } from './json-text';
 
@@ -147,4 +149,19 @@ export function parseUserCoupons(data: unknown): UserCouponV3[] {
 
 export function sameCouponList(a: readonly UserCouponV3[], b: readonly UserCouponV3[]): boolean {
   return a.length === b.length && a.every((coupon, i) => coupon.equals(b[i]));
+}
+
+/**
+ * The coupon list of a code-200 reply, as the store takes it: null is a list that came back empty;
+ * a value that is not a list, or a list none of whose entries reads, does not read, so the store
+ * keeps the coupons it had. Entries that do not read are dropped and reported once.
+ */
+export function readCouponListReply(data: unknown): UserCouponV3[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new FormatError(`coupon list is ${describeJson(data)}, not a list`);
+  return keepRowsWithId('coupon', data.map((element: unknown) => UserCouponV3.fromJson(element)), (coupon): coupon is UserCouponV3 => coupon !== null, 'entries that do not read');
+}
+
+function describeJson(value: unknown): string {
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }

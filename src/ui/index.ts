@@ -51,6 +51,7 @@ export { PageTopBar } from './chrome/page-top-bar';
 export { installPageBackAction } from './chrome/page-back';
 export { LargeScreenContent, MAX_CONTENT_WIDTH, MaxWidthBox, largeScreenContentStyle } from './chrome/max-width-box';
 export { EmptyStateView } from './chrome/empty-state-view';
+export { LoadFailedView } from './chrome/load-failed-view';
 export { ListPhaseBody, listPhaseOf, listPhaseText, ListPhaseV3 } from './chrome/list-phase';
 export { LabelValueListCard, LabelValuePairCard, LabelValueRow } from './chrome/label-value';
 export type { LabelValue } from './chrome/label-value';

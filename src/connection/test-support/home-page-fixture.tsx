@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { ControllerScope } from '../../framework/controller-scope';
 import { CallbackSystemTray } from '../../platform/desktop-host';
+import { FakeVpnChannel } from '../../platform/node/fake-vpn-channel';
 import { TabIndexNotifier } from '../../ui/tab-shell/tab-index-notifier';
-import type { HomeController, HomeUi } from '../home-controller';
+import type { HomeController, HomeServices, HomeUi } from '../home-controller';
 import { createHomeController } from '../home-page';
+import { PlatformService } from '../platform-service';
 
 /** What the home screens' tests record of a controller made for them. Not used by the application. */
 export interface HomeFixture {
@@ -11,6 +13,22 @@ export interface HomeFixture {
   shown: string[];
   refreshes: number;
   wrap(children: ReactNode): ReactNode;
+}
+
+/** A bridge of its own on the simulated core, for a home controller that a view test makes. */
+export function viewTestCore(): Pick<HomeServices, 'core' | 'statusStream'> {
+  const bridge = new PlatformService({ channel: new FakeVpnChannel() });
+  return { core: () => bridge, statusStream: () => bridge.statusStream };
+}
+
+/**
+ * Leaves out the home controller's refresh (counted instead) and its start-up flow, which read the
+ * node table and the service that a view test does not set up.
+ */
+export function withoutHomeFlows(controller: HomeController, onRefresh: () => void = () => undefined): HomeController {
+  controller.refreshAll = async () => onRefresh();
+  controller.startupSequence = async () => undefined;
+  return controller;
 }
 
 /** A home controller whose refresh only counts, with recording ui, inside its own scope. */
@@ -22,7 +40,13 @@ export function homeFixture(): HomeFixture {
     pushRoute: (path) => void shown.push(`route ${path}`),
     selectMainTab: (tab) => void shown.push(`tab ${tab}`),
   };
-  const controller = createHomeController({ ui, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
+  const controller = createHomeController({
+    ui,
+    tabs: new TabIndexNotifier(),
+    lifecycle: { state: 'resumed' },
+    tray: new CallbackSystemTray(),
+    ...viewTestCore(),
+  });
   const fixture: HomeFixture = {
     controller,
     shown,
@@ -33,6 +57,6 @@ export function homeFixture(): HomeFixture {
       </ControllerScope>
     ),
   };
-  controller.refreshAll = async () => void (fixture.refreshes += 1);
+  withoutHomeFlows(controller, () => void (fixture.refreshes += 1));
   return fixture;
 }

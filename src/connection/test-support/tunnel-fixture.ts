@@ -1,22 +1,12 @@
 import { vi } from 'vitest';
-import { FakeVpnChannel } from '../../platform/node/fake-vpn-channel';
+import { FakeVpnChannel, sampleStartArgs } from '../../platform/node/fake-vpn-channel';
+import type { StartVpnArgs } from '../../platform/vpn-protocol';
 import type { CoreScenario } from '../../platform/web/simulated-core';
 import { setDebugLogSink } from '../../service/telemetry/debug-log';
 import { coreTagSequence } from '../../service/telemetry/report-tags';
 import { Telemetry, type MemoryReportingClient } from '../../service/telemetry/telemetry';
 import { PlatformService } from '../platform-service';
 import { configureTunnelSupervision } from '../supervision-env';
-
-export const startArgs = {
-  host: '203.0.113.7',
-  port: 443,
-  method: 'aes-256-gcm',
-  global: false,
-  uuid: 'user-uuid',
-  tunId: 'tun-1',
-  timeout_seconds: 86_400,
-  config: '',
-};
 
 /**
  * The simulated core behind the real bridge on fake time, with the moments (ms after `t0`) at
@@ -49,8 +39,8 @@ export class TunnelFixture {
   }
 
   /** Brings the simulated tunnel up (with these start arguments) and starts the clock of `t0`. */
-  async connect(extra: Record<string, unknown> = {}, scenario?: CoreScenario): Promise<void> {
-    const started = this.channel.invoke('startVpn', { ...startArgs, ...extra });
+  async connect(extra: Partial<StartVpnArgs> = {}, scenario?: CoreScenario): Promise<void> {
+    const started = this.channel.invoke('startVpn', { ...sampleStartArgs, ...extra });
     await vi.advanceTimersByTimeAsync(1000);
     await started;
     if (scenario) this.channel.core.setScenario(scenario);

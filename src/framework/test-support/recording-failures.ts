@@ -6,7 +6,10 @@ export interface RecordedFailure {
   readonly tags: Readonly<Record<string, string>>;
 }
 
-/** Records the framework's failure reports until the end of the calling test. */
+/**
+ * Records the framework's failure reports until the end of the calling test: how a test says it
+ * expects them (the output guard fails a test on any other).
+ */
 export function recordFailures(): RecordedFailure[] {
   const failures: RecordedFailure[] = [];
   const previous = setFailureReporter({ report: (error, tags) => void failures.push({ error, tags: tags ?? {} }) });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { sampleStartArgs } from '../node/fake-vpn-channel';
 import { ChannelTimeoutError, MissingPluginError, PlatformError, VPN_CHANNEL_NAME } from '../vpn-channel';
 import { NativeVpnChannel, type VpnChannelPlugin } from './native-vpn-channel';
 
@@ -29,8 +30,8 @@ describe('NativeVpnChannel', () => {
     const { plugin } = fakePlugin(async () => ({}));
     plugin.invoke = async (options) => (seen.push(options), { value: 0 });
     const channel = new NativeVpnChannel(plugin);
-    await expect(channel.invoke('startVpn', { host: '203.0.113.7' })).resolves.toBe(0);
-    expect(seen).toEqual([{ channel: VPN_CHANNEL_NAME, method: 'startVpn', arguments: { host: '203.0.113.7' } }]);
+    await expect(channel.invoke('startVpn', sampleStartArgs)).resolves.toBe(0);
+    expect(seen).toEqual([{ channel: VPN_CHANNEL_NAME, method: 'startVpn', arguments: sampleStartArgs }]);
     plugin.invoke = async () => ({});
     await expect(channel.invoke('forceGC')).resolves.toBeNull();
   });
@@ -44,7 +45,7 @@ describe('NativeVpnChannel', () => {
       method in failures ? Promise.reject(failures[method]) : new Promise<never>(() => undefined),
     );
     const channel = new NativeVpnChannel(plugin);
-    const platform = await channel.invoke('startVpn').catch((e: unknown) => e);
+    const platform = await channel.invoke('startVpn', sampleStartArgs).catch((e: unknown) => e);
     expect(platform).toBeInstanceOf(PlatformError);
     expect(platform).toMatchObject({ code: 'START_FAILED', nativeMessage: 'VPN启动失败', details: { phase: 'tun_create' } });
     await expect(channel.invoke('updateRules')).rejects.toBeInstanceOf(MissingPluginError);

@@ -5,9 +5,10 @@ import {
   VPN_CHANNEL_NAME,
   withChannelTimeout,
   type IncomingCallHandler,
-  type InvokeOptions,
+  type InvokeRest,
   type VpnChannel,
 } from '../vpn-channel';
+import type { CoreMethod } from '../vpn-protocol';
 
 /** A call from the core, with the id its reply goes back under. */
 interface NativeCallEvent {
@@ -40,6 +41,14 @@ function toChannelError(method: string, error: unknown): Error {
   return new PlatformError(code, message, failure.data);
 }
 
+let registered: VpnChannelPlugin | null = null;
+
+/** The shells' plugin, registered once: Capacitor refuses a second registration of a name. */
+function vpnChannelPlugin(): VpnChannelPlugin {
+  registered ??= registerPlugin<VpnChannelPlugin>('QuorvanVpn');
+  return registered;
+}
+
 /** The channel of the phone and desktop shells, over the registered native plugin. */
 export class NativeVpnChannel implements VpnChannel {
   private handler: IncomingCallHandler | null = null;
@@ -47,9 +56,9 @@ export class NativeVpnChannel implements VpnChannel {
   /** Incoming calls are handled one at a time, in the order the core sent them. */
   private incoming: Promise<void> = Promise.resolve();
 
-  constructor(private readonly plugin: VpnChannelPlugin = registerPlugin<VpnChannelPlugin>('QuorvanVpn')) {}
+  constructor(private readonly plugin: VpnChannelPlugin = vpnChannelPlugin()) {}
 
-  invoke(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown> {
+  invoke<M extends CoreMethod>(method: M, ...[args, options]: InvokeRest<M>): Promise<unknown> {
     const call = this.plugin.invoke({ channel: VPN_CHANNEL_NAME, method, arguments: args ?? null }).then(
       (reply) => reply?.value ?? null,
       (error: unknown) => {

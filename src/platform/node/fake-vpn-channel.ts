@@ -1,8 +1,21 @@
 import type { Clock } from '../clock';
 import { MemoryTextStorage } from '../text-storage';
 import type { Timers } from '../timers';
-import type { IncomingCall, IncomingCallHandler, InvokeOptions, VpnChannel } from '../vpn-channel';
+import type { IncomingCall, IncomingCallHandler, InvokeOptions, InvokeRest, VpnChannel } from '../vpn-channel';
+import type { CoreMethod, StartVpnArgs } from '../vpn-protocol';
 import { SimulatedCore, type CoreScenario } from '../web/simulated-core';
+
+/** A start the simulated core accepts: an address literal, a day of membership, no node id. */
+export const sampleStartArgs: Readonly<StartVpnArgs> = {
+  host: '203.0.113.7',
+  port: 443,
+  method: 'aes-256-gcm',
+  global: false,
+  uuid: 'user-uuid',
+  tunId: 'tun-1',
+  timeout_seconds: 86_400,
+  config: '',
+};
 
 export interface InvokedCall {
   method: string;
@@ -34,9 +47,14 @@ export class FakeVpnChannel implements VpnChannel {
     if (options.scenario) this.core.setScenario(options.scenario);
   }
 
-  invoke(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown> {
+  invoke<M extends CoreMethod>(method: M, ...[args, options]: InvokeRest<M>): Promise<unknown> {
+    return this.invokeUnchecked(method, args, options);
+  }
+
+  /** Any outgoing call, well-formed or not, recorded and sent to the simulated core as it is. */
+  invokeUnchecked(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown> {
     this.calls.push({ method, args, timeoutMs: options?.timeoutMs });
-    return this.core.invoke(method, args, options);
+    return this.core.invokeUnchecked(method, args, options);
   }
 
   setIncomingCallHandler(handler: IncomingCallHandler | null): void {

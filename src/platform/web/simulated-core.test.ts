@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVpnChannel } from '../node/fake-vpn-channel';
+import { FakeVpnChannel, sampleStartArgs as startArgs } from '../node/fake-vpn-channel';
 import { MemoryTextStorage } from '../text-storage';
 import { ChannelTimeoutError, MissingPluginError, PlatformError, type IncomingCall } from '../vpn-channel';
-import { BAD_START_PARAMETERS, refundSamples, SimulatedCore, startFailures, storageKeys, type CoreScenario } from './simulated-core';
-
-const startArgs = {
-  host: '203.0.113.7',
-  port: 443,
-  method: 'aes-256-gcm',
-  global: false,
-  uuid: 'user-uuid',
-  tunId: 'tun-1',
-  timeout_seconds: 3600,
-  config: '',
-};
+import { readCoreReply, type CoreArgs, type CoreMethod, type CoreStatusDocument } from '../vpn-protocol';
+import { BAD_START_PARAMETERS, nativeErrorSamples, refundSamples, SimulatedCore, startFailures, storageKeys, type CoreScenario } from './simulated-core';
 
 let channel: FakeVpnChannel;
 let received: Array<IncomingCall & { at: number }>;
@@ -25,18 +15,11 @@ function listen(target: FakeVpnChannel = channel): void {
   });
 }
 
-interface StatusDoc {
-  mode: string;
-  running: boolean;
-  node: { node_id: number | null };
-  device_key: { active: boolean; carried: number; closed_early: number; last_closed_early: number | null };
-  node_addresses: { source: string; ipv6: string | null };
-  rules: { updater: boolean; checking: boolean; last_check: number; last_result: string };
-  [key: string]: unknown;
-}
+/** The document as a current core sends it: every entry present. */
+type StatusDoc = { [K in keyof CoreStatusDocument]-?: NonNullable<CoreStatusDocument[K]> };
 
 function status(): Promise<StatusDoc> {
-  return channel.invoke('coreStatus').then((text) => JSON.parse(text as string) as StatusDoc);
+  return channel.invoke('coreStatus').then((text) => JSON.parse(readCoreReply('coreStatus', text)) as StatusDoc);
 }
 
 /** Runs the call to its reply on fake time. */
@@ -103,7 +86,7 @@ describe('start and stop', () => {
     ['a zero timeout', { timeout_seconds: 0 }],
     ['a text for global', { global: 'true' }],
   ])('refuses a start with %s', async (_name, change) => {
-    const error = await settle(channel.invoke('startVpn', { ...startArgs, ...change })).catch((e: unknown) => e);
+    const error = await settle(channel.invokeUnchecked('startVpn', { ...startArgs, ...change })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect((error as PlatformError).message).toBe(BAD_START_PARAMETERS);
     expect(channel.core.isRunning).toBe(false);
@@ -210,7 +193,7 @@ describe('switch and mode', () => {
     expect(await settle(channel.invoke('setMode', { global: true }))).toBe(0);
     expect(channel.core.currentMode).toBe('global');
     expect((await settle(status(), 100)).mode).toBe('global');
-    await expect(settle(channel.invoke('setMode', {}))).rejects.toBeInstanceOf(PlatformError);
+    await expect(settle(channel.invokeUnchecked('setMode', {}))).rejects.toBeInstanceOf(PlatformError);
   });
 
   it.each<[string, CoreScenario, unknown]>([
@@ -364,6 +347,34 @@ describe('pending native errors', () => {
   });
 });
 
+describe('the protocol', () => {
+  // One well-formed call of every method, in an order that needs no other set-up.
+  const calls: { [M in CoreMethod]: CoreArgs<M> } = {
+    startVpn: { ...startArgs, nodeId: 3, deviceId: 'dev' },
+    switchNode: { server: '198.51.100.9', port: 8443, method: 'aes-128-gcm', password: 'tun-1' },
+    setMode: { global: true },
+    checkVpn: { tunId: 'tun-1' },
+    coreStatus: null,
+    updateRules: null,
+    forceGC: null,
+    drainPendingNativeErrors: null,
+    getHardwareId: null,
+    beginRefundRequest: { transactionId: 't1' },
+    listRefundableTransactions: null,
+    stopVpn: {},
+  };
+
+  it('answers every method with a reply its reader takes', async () => {
+    channel.core.setScenario({ hardwareId: { level: 'L3' }, refundableTransactions: refundSamples.transactions });
+    channel.core.seedPendingErrors([nativeErrorSamples.bracketedCode]);
+    for (const method of Object.keys(calls) as CoreMethod[]) {
+      const reply = await settle(channel.invokeUnchecked(method, calls[method]), 2000);
+      expect(() => readCoreReply(method, reply), method).not.toThrow();
+    }
+    expect(JSON.parse(readCoreReply('coreStatus', await settle(channel.invoke('coreStatus'))))).toMatchObject({ running: false });
+  });
+});
+
 describe('other methods', () => {
   it('has no hardware id unless told, then a stable L3 id', async () => {
     await expect(settle(channel.invoke('getHardwareId'))).rejects.toBeInstanceOf(MissingPluginError);
@@ -377,7 +388,7 @@ describe('other methods', () => {
 
   it('lists refundable transactions and answers refund requests', async () => {
     expect(await settle(channel.invoke('listRefundableTransactions'))).toEqual([]);
-    await expect(settle(channel.invoke('beginRefundRequest', {}))).rejects.toBeInstanceOf(PlatformError);
+    await expect(settle(channel.invokeUnchecked('beginRefundRequest', {}))).rejects.toBeInstanceOf(PlatformError);
     expect(await settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).toBe('success');
     channel.core.setScenario({ refundResult: 'userCancelled' });
     expect(await settle(channel.invoke('beginRefundRequest', { transactionId: 't1' }))).toBe('userCancelled');
@@ -396,7 +407,7 @@ describe('other methods', () => {
   it('answers forceGC with null and an unknown method as missing', async () => {
     expect(await settle(channel.invoke('forceGC'))).toBeNull();
     for (const unknown of ['noSuchMethod', 'toString', 'constructor', '__proto__']) {
-      await expect(settle(channel.invoke(unknown)), unknown).rejects.toBeInstanceOf(MissingPluginError);
+      await expect(settle(channel.invokeUnchecked(unknown)), unknown).rejects.toBeInstanceOf(MissingPluginError);
     }
   });
 

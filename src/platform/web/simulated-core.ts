@@ -9,8 +9,22 @@ import {
   type IncomingCall,
   type IncomingCallHandler,
   type InvokeOptions,
+  type InvokeRest,
   type VpnChannel,
 } from '../vpn-channel';
+import {
+  ChannelArgumentError,
+  checkCoreArgs,
+  isCoreMethod,
+  isTextKeyedMap,
+  type CoreArgs,
+  type CoreMethod,
+  type CoreStatusDocument,
+  type IncomingMethod,
+  type IncomingMethods,
+  type NativeErrorRecord,
+  type StartVpnArgs,
+} from '../vpn-protocol';
 
 /**
  * A stand-in for the native VPN core: the web host's `VpnChannel` and, wrapped as `FakeVpnChannel`,
@@ -18,20 +32,6 @@ import {
  * stopped, dropped or expired), answers with the replies and callbacks a real core gives, and can be
  * told to fail in each way the application must survive.
  */
-
-export type CoreMethod =
-  | 'startVpn'
-  | 'switchNode'
-  | 'setMode'
-  | 'stopVpn'
-  | 'checkVpn'
-  | 'coreStatus'
-  | 'updateRules'
-  | 'forceGC'
-  | 'drainPendingNativeErrors'
-  | 'getHardwareId'
-  | 'listRefundableTransactions'
-  | 'beginRefundRequest';
 
 /** How one method misbehaves; without one it answers normally. */
 export type MethodBehaviour =
@@ -146,13 +146,6 @@ export const nativeErrorSamples = {
   jsonTail: { level: 'warning', message: 'tun setup slow | {"phase":"tun_create","retry":2}' },
 } as const;
 
-export interface NativeErrorRecord {
-  level?: string;
-  message?: string;
-  code?: string;
-  extras?: Record<string, unknown>;
-}
-
 export interface SimulatedCoreOptions {
   clock?: Clock;
   timers?: Timers;
@@ -166,17 +159,8 @@ export interface SimulatedCoreOptions {
   onIncomingCallError?: (call: IncomingCall, error: unknown) => void;
 }
 
-interface Session {
-  host: string;
-  port: number;
-  method: string;
-  global: boolean;
-  uuid: string;
-  tunId: string;
-  nodeId?: number;
-  nodeDomain?: string;
-  deviceId?: string;
-  ipv6?: string;
+/** The tunnel as started: what "startVpn" carried, and when it began and ends. */
+interface Session extends Omit<StartVpnArgs, 'timeout_seconds' | 'config'> {
   startedAt: number;
   expiresAt: number;
 }
@@ -213,12 +197,6 @@ const START_TIMEOUT_MS = 40_000;
 const CARRIED_TICK_MS = 10_000;
 /** The longest delay a host timer takes; a longer one fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;
-
-type Args = Record<string, unknown>;
-
-function isMap(value: unknown): value is Args {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isIpv4(text: string): boolean {
   const parts = text.split('.');
@@ -258,8 +236,14 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-function optionalInteger(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+/** The argument map as the protocol has it, or null for one that breaks it. */
+function argsOf<M extends CoreMethod>(method: M, args: unknown): CoreArgs<M> | null {
+  try {
+    return checkCoreArgs(method, args);
+  } catch (error) {
+    if (error instanceof ChannelArgumentError) return null;
+    throw error;
+  }
 }
 
 export class SimulatedCore implements VpnChannel {
@@ -297,13 +281,18 @@ export class SimulatedCore implements VpnChannel {
     this.onIncomingCallError = options.onIncomingCallError;
     this.rules.lastCheck = this.nowSeconds();
     const saved = this.readStored(storageKeys.scenario);
-    if (isMap(saved)) this.setScenario(saved as CoreScenario, { persist: false });
+    if (isTextKeyedMap(saved)) this.setScenario(saved as CoreScenario, { persist: false });
     else if (saved !== null) noteIgnoredAtStartup(`ignored the simulated-core scenario in ${storageKeys.scenario}: not a JSON object`);
   }
 
   // --- VpnChannel ---
 
-  invoke(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown> {
+  invoke<M extends CoreMethod>(method: M, ...[args, options]: InvokeRest<M>): Promise<unknown> {
+    return this.invokeUnchecked(method, args, options);
+  }
+
+  /** Any outgoing call, well-formed or not, as the core receives it over the wire. */
+  invokeUnchecked(method: string, args?: unknown, options?: InvokeOptions): Promise<unknown> {
     return withChannelTimeout(method, this.dispatch(method, args ?? null), options?.timeoutMs);
   }
 
@@ -367,9 +356,9 @@ export class SimulatedCore implements VpnChannel {
   seedPendingErrors(records: readonly unknown[]): void {
     const queue = this.pendingQueue();
     for (const record of records) {
-      if (isMap(record) && isMap(record.extras) && !('recorded_at' in record.extras)) {
+      if (isTextKeyedMap(record) && isTextKeyedMap(record.extras) && !('recorded_at' in record.extras)) {
         queue.push({ ...record, extras: { ...record.extras, recorded_at: String(this.nowSeconds()) } });
-      } else if (isMap(record) && record.extras === undefined) {
+      } else if (isTextKeyedMap(record) && record.extras === undefined) {
         queue.push({ ...record, extras: { recorded_at: String(this.nowSeconds()) } });
       } else {
         queue.push(record);
@@ -389,7 +378,7 @@ export class SimulatedCore implements VpnChannel {
 
   /** Sends any incoming call, well-formed or not. */
   sendIncoming(method: string, args: unknown): void {
-    this.send(method, args);
+    this.enqueue(method, args);
   }
 
   /** Cancels every timer the core set; for tests that end with work in flight. */
@@ -405,12 +394,11 @@ export class SimulatedCore implements VpnChannel {
 
   private dispatch(method: string, args: unknown): Promise<unknown> {
     // Own keys only: "toString" and the like are missing methods too.
-    if (!Object.hasOwn(coreDelays, method)) return this.after(0, () => this.missing(method));
-    const name = method as CoreMethod;
-    const behaviour = this.scenario.methods?.[name];
+    if (!isCoreMethod(method)) return this.after(0, () => this.missing(method));
+    const behaviour = this.scenario.methods?.[method];
     if (behaviour?.kind === 'unimplemented') return this.after(0, () => this.missing(method));
-    const ms = behaviour?.kind === 'slow' ? behaviour.delayMs : coreDelays[name];
-    switch (name) {
+    const ms = behaviour?.kind === 'slow' ? behaviour.delayMs : coreDelays[method];
+    switch (method) {
       case 'startVpn':
         return this.startVpn(args, behaviour, ms);
       case 'switchNode':
@@ -421,7 +409,7 @@ export class SimulatedCore implements VpnChannel {
         return this.answer(behaviour, ms, () => this.stopVpn());
       case 'checkVpn':
         return this.answer(behaviour, ms, () => {
-          if (!isMap(args) || typeof args.tunId !== 'string') throw this.badArgument('checkVpn needs "tunId"');
+          if (!argsOf('checkVpn', args)) throw this.badArgument('checkVpn needs "tunId"');
           return this.running;
         });
       case 'coreStatus':
@@ -439,10 +427,10 @@ export class SimulatedCore implements VpnChannel {
       case 'getHardwareId':
         return this.answer(behaviour, ms, () => this.hardwareId());
       case 'listRefundableTransactions':
-        return this.answer(behaviour, ms, () => (this.scenario.refundableTransactions ?? []).map((t) => (isMap(t) ? { ...t } : t)));
+        return this.answer(behaviour, ms, () => (this.scenario.refundableTransactions ?? []).map((t) => (isTextKeyedMap(t) ? { ...t } : t)));
       case 'beginRefundRequest':
         return this.answer(behaviour, ms, () => {
-          if (!isMap(args) || !nonEmptyText(args.transactionId)) {
+          if (!nonEmptyText(argsOf('beginRefundRequest', args)?.transactionId)) {
             throw this.badArgument('beginRefundRequest needs "transactionId"');
           }
           return this.scenario.refundResult ?? 'success';
@@ -482,9 +470,10 @@ export class SimulatedCore implements VpnChannel {
     });
   }
 
-  private switchNode(args: unknown, behaviour: MethodBehaviour | undefined, ms: number): Promise<unknown> {
+  private switchNode(received: unknown, behaviour: MethodBehaviour | undefined, ms: number): Promise<unknown> {
+    const args = argsOf('switchNode', received);
     const valid =
-      isMap(args) &&
+      args !== null &&
       isAddressLiteral(args.server) &&
       !isFakeIpv4(args.server) &&
       positiveInteger(args.port) &&
@@ -496,10 +485,10 @@ export class SimulatedCore implements VpnChannel {
       if (!this.running || !this.session) return 1;
       this.session = {
         ...this.session,
-        host: args.server as string,
-        port: args.port as number,
-        method: args.method as string,
-        nodeId: optionalInteger(args.nodeId),
+        host: args.server,
+        port: args.port,
+        method: args.method,
+        nodeId: args.nodeId,
         nodeDomain: optionalText(args.nodeDomain),
         deviceId: optionalText(args.deviceId),
         ipv6: optionalText(args.ipv6),
@@ -517,8 +506,9 @@ export class SimulatedCore implements VpnChannel {
     });
   }
 
-  private setMode(args: unknown): number {
-    if (!isMap(args) || typeof args.global !== 'boolean') throw this.badArgument('setMode needs "global"');
+  private setMode(received: unknown): number {
+    const args = argsOf('setMode', received);
+    if (!args) throw this.badArgument('setMode needs "global"');
     this.mode = args.global ? 'global' : 'smart';
     return 0;
   }
@@ -542,13 +532,13 @@ export class SimulatedCore implements VpnChannel {
     });
   }
 
-  private parseStart(args: unknown): Session | null {
-    if (!isMap(args)) return null;
+  private parseStart(received: unknown): Session | null {
+    const args = argsOf('startVpn', received);
+    if (!args) return null;
     const { host, port, method, uuid, tunId, global } = args;
     const timeoutSeconds = args.timeout_seconds;
     if (!isAddressLiteral(host) || !positiveInteger(port) || !nonEmptyText(method)) return null;
     if (!nonEmptyText(uuid) || !nonEmptyText(tunId) || !positiveInteger(timeoutSeconds)) return null;
-    if (typeof global !== 'boolean') return null;
     const startedAt = this.clock.now();
     const lifetime = this.scenario.expireAfterSeconds ?? timeoutSeconds;
     return {
@@ -558,7 +548,7 @@ export class SimulatedCore implements VpnChannel {
       global,
       uuid,
       tunId,
-      nodeId: optionalInteger(args.nodeId),
+      nodeId: args.nodeId,
       nodeDomain: optionalText(args.nodeDomain),
       deviceId: optionalText(args.deviceId),
       ipv6: optionalText(args.ipv6),
@@ -639,7 +629,7 @@ export class SimulatedCore implements VpnChannel {
     }
     const session = this.session;
     const nodeId = session?.nodeId ?? null;
-    const status: Record<string, unknown> = {
+    const status: CoreStatusDocument = {
       version: SIMULATED_CORE_VERSION,
       mode: this.mode,
       ip_family: 'ipv4',
@@ -682,7 +672,11 @@ export class SimulatedCore implements VpnChannel {
 
   // --- incoming calls: asynchronous, in order, never inside the reply's own turn ---
 
-  private send(method: string, args: unknown): void {
+  private send<M extends IncomingMethod>(method: M, args: IncomingMethods[M]): void {
+    this.enqueue(method, args);
+  }
+
+  private enqueue(method: string, args: unknown): void {
     this.outbox.push({ method, arguments: args });
     this.pump();
   }

@@ -20,6 +20,11 @@ export interface ApiRequestArgs<T> {
   client?: HttpClient;
   /** A body that fails this check raises a TypeError to the caller. */
   expect?: BodyCheck<T>;
+  /**
+   * true: a reply that does not read (a malformed envelope, a body of the wrong type) comes back
+   * as an `ApiFailure` of kind unknown holding the TypeError, instead of raising it.
+   */
+  malformedAsFailure?: boolean;
 }
 
 export const ApiClient = {
@@ -46,7 +51,8 @@ export const ApiClient = {
 
   /**
    * One API call, always a POST. A reply becomes an `ApiEnvelope`, a failure of the HTTP client an
-   * `ApiFailure`; a malformed envelope or a body of the wrong type raises a TypeError.
+   * `ApiFailure`; a malformed envelope or a body of the wrong type raises a TypeError (or, with
+   * `malformedAsFailure`, is a failure too).
    */
   async request<T = unknown>(path: string, args: ApiRequestArgs<T> = {}): Promise<ApiResult<T>> {
     const options = ApiClient.mergeExtra(args.options, args.extra);
@@ -57,8 +63,13 @@ export const ApiClient = {
       if (error instanceof HttpClientError) return new ApiFailure(error);
       throw error;
     }
-    if (args.expect && !args.expect(reply.data)) throw new TypeError(`Reply body of ${path} is not of the expected type`);
-    return ApiEnvelope.parse(new ApiEnvelope(reply.data as T), reply.data, reply.status ?? 0);
+    try {
+      if (args.expect && !args.expect(reply.data)) throw new TypeError(`Reply body of ${path} is not of the expected type`);
+      return ApiEnvelope.parse(new ApiEnvelope(reply.data as T), reply.data, reply.status ?? 0);
+    } catch (error) {
+      if (!args.malformedAsFailure || !(error instanceof TypeError)) throw error;
+      return new ApiFailure(new HttpClientError('unknown', reply.request, { error, reply, message: error.message }));
+    }
   },
 
   /** With an extra map, the options' extras become a copy of exactly that map. */

@@ -12,7 +12,7 @@ import {
   type StageResult,
 } from './request-chain';
 import { poolAttemptKey, poolGenKey } from './request-extras';
-import { isConnectionFailure } from './retry-interceptor';
+import { isConnectionFailure, isSendOnce } from './retry-interceptor';
 
 function integerExtra(request: RequestOptions, key: string): number | undefined {
   const value = request.extra[key];
@@ -22,7 +22,8 @@ function integerExtra(request: RequestOptions, key: string): number | undefined 
 /**
  * Last stage of the chain: requests to the pool's base URL leave on its current candidate with
  * its generation, a reply marks the host that answered, and a failure to connect moves the pool
- * on and sends the request again. Requests to full URLs (the rescue) are left alone.
+ * on and sends the request again. Requests to full URLs (the rescue) and requests sent only once
+ * are left alone.
  */
 export class DomainPoolInterceptor implements Interceptor {
   constructor(
@@ -49,7 +50,8 @@ export class DomainPoolInterceptor implements Interceptor {
 
   onError = async (failure: HttpClientError): Promise<StageResult<HttpClientError>> => {
     const request = failure.request;
-    if (!isRelativeApiPath(request) || !isConnectionFailure(failure) || this.pool.isCoolingDown()) return passOn(failure);
+    // A request that creates something may have reached the service before the line failed.
+    if (!isRelativeApiPath(request) || !isConnectionFailure(failure) || isSendOnce(request) || this.pool.isCoolingDown()) return passOn(failure);
     const attempt = integerExtra(request, poolAttemptKey) ?? 0;
     if (attempt >= this.pool.candidates.length) return passOn(failure);
     this.pool.noteFailure(failure);

@@ -8,6 +8,7 @@ import { DomainPool, exhaustedReportText } from './domain-pool';
 import type { DomainPoolEndpoints } from './domain-pool-endpoints';
 import { DomainPoolInterceptor } from './domain-pool-interceptor';
 import { LoadingInterceptor } from './loading-interceptor';
+import { sendOnceKey } from './request-extras';
 import { openTestPreferences, recordingNotices, type RecordingNotices } from './test-support';
 
 const fb1 = 'https://fb1.example.test';
@@ -194,6 +195,14 @@ describe('failover', () => {
     await ApiClient.request(path);
     expect(DomainPool.candidates.slice(3)).toEqual(['https://y.example.test']);
     expect(origins().slice(3)).toEqual([deliveryUrl, listUrl, 'https://y.example.test']);
+  });
+
+  it('never sends a request that creates something to another host: it may have reached the first', async () => {
+    down = new Set([fb1]);
+    const failed = await ApiClient.request(path, { extra: { [sendOnceKey]: true } });
+    expect(failed).toMatchObject({ ok: false, kind: 'connectionError' });
+    expect(origins()).toEqual([fb1]);
+    expect(DomainPool).toMatchObject({ index: 0, generation: 0 });
   });
 
   it('never stamps, fails over or remembers requests to full URLs', async () => {

@@ -3,7 +3,7 @@ import { ApiClient } from './api-client';
 import { apiErrorText, type ApiEnvelope, type ApiResult } from './api-result';
 import { FormatError } from './format-error';
 import type { HttpClient, RequestOverrides } from './request-chain';
-import { noAuthKey, noLoadingKey } from './request-extras';
+import { maxReplyBytesKey, noAuthKey, noLoadingKey, sendOnceKey } from './request-extras';
 
 /** The group bases an endpoint can live under (see api-paths.ts). */
 export type ApiGroupBase = '/v4/api/system' | '/v4/api/user' | '/v4/api/payment' | '/v4/api/notify' | '/v4/api/verification';
@@ -17,6 +17,19 @@ export interface EndpointSpec<T> {
   loading: boolean;
   /** true: no "Authorization" header. */
   noAuth?: boolean;
+  /**
+   * true: the request creates something on the service (an order). It is never sent again once it
+   * may have reached the service (no retry, no failover); a time-out is its failure.
+   */
+  sendOnce?: boolean;
+  /** A reply body over this many bytes is not decoded: the request fails as malformed data. */
+  maxReplyBytes?: number;
+  /**
+   * true: `request` gives a reply that does not read as an envelope (a "code" that is not an
+   * integer, say) as a failure with the network-error text rather than raising its TypeError. A
+   * flow that shows its outcome sets it; `call` always treats such a reply as a failure.
+   */
+  malformedIsFailure?: boolean;
   /**
    * Reads the reply's "data" member of a code-200 reply. Throws (a FormatError, a TypeError) when
    * the data is not what the endpoint answers; the call then fails with the network-error text.
@@ -49,7 +62,7 @@ export type EndpointFailure = {
   /** The service's "code" when it answered, else 0. */
   readonly code: number;
   readonly cancelled: boolean;
-  /** The reply's data did not read; the parser's error. */
+  /** The reply did not read (its envelope, its size or its data); the error. */
   readonly malformed?: unknown;
 };
 
@@ -61,13 +74,22 @@ export interface Endpoint<Body, T> {
   readonly fullPath: string;
   /** The typed call: code 200 with readable data is a success; anything else a failure with its text. */
   call(body: Body, options?: EndpointCallOptions): Promise<EndpointOutcome<T>>;
-  /** The raw result, for flows that read more of the envelope than its data. */
+  /**
+   * The raw result, for flows that read more of the envelope than its data. A malformed envelope
+   * raises its TypeError unless the endpoint is declared with `malformedIsFailure`.
+   */
   request(body: Body, options?: EndpointCallOptions): Promise<ApiResult>;
 }
 
 function dataOf(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   return (body as Record<string, unknown>).data;
+}
+
+/** The error of a reply that came back but did not read: a malformed envelope, a body too large or not JSON. */
+export function malformedReplyError(result: ApiResult): unknown {
+  if (result.ok || result.kind !== 'unknown') return undefined;
+  return result.error instanceof TypeError || result.error instanceof FormatError ? result.error : undefined;
 }
 
 /** True when a failure came from the caller's own signal. */
@@ -84,8 +106,10 @@ export function defineEndpoint<Body = void, T = unknown>(spec: EndpointSpec<T>):
   const extras: Record<string, unknown> = {};
   if (!spec.loading) extras[noLoadingKey] = true;
   if (spec.noAuth) extras[noAuthKey] = true;
+  if (spec.sendOnce) extras[sendOnceKey] = true;
+  if (spec.maxReplyBytes !== undefined) extras[maxReplyBytesKey] = spec.maxReplyBytes;
 
-  const request = (body: Body, options: EndpointCallOptions = {}): Promise<ApiResult> => {
+  const send = (body: Body, options: EndpointCallOptions, malformedAsFailure: boolean): Promise<ApiResult> => {
     const extra = { ...extras, ...options.extra };
     const overrides: RequestOverrides = { ...options.options };
     if (options.signal) overrides.signal = options.signal;
@@ -94,11 +118,13 @@ export function defineEndpoint<Body = void, T = unknown>(spec: EndpointSpec<T>):
       extra: Object.keys(extra).length > 0 ? extra : undefined,
       options: overrides,
       client: options.client,
+      malformedAsFailure,
     });
   };
+  const request = (body: Body, options: EndpointCallOptions = {}): Promise<ApiResult> => send(body, options, spec.malformedIsFailure === true);
 
   const call = async (body: Body, options: EndpointCallOptions = {}): Promise<EndpointOutcome<T>> => {
-    const result = await request(body, options);
+    const result = await send(body, options, true);
     const fail = (malformed?: unknown): EndpointFailure => ({
       ok: false,
       text: malformed === undefined ? apiErrorText(result) : translate('网络异常，请稍后重试', 'v3_network_error'),
@@ -107,7 +133,7 @@ export function defineEndpoint<Body = void, T = unknown>(spec: EndpointSpec<T>):
       cancelled: isCancelled(result, options.signal),
       ...(malformed === undefined ? {} : { malformed }),
     });
-    if (!result.ok || result.code !== 200) return fail();
+    if (!result.ok || result.code !== 200) return fail(malformedReplyError(result));
     try {
       return { ok: true, data: spec.parse(dataOf(result.body)), envelope: result };
     } catch (error) {

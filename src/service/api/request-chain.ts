@@ -1,7 +1,8 @@
 import { HttpTransportError, type HttpTransport, type TransportReply } from '../../platform/http-transport';
 import { joinUrl } from './api-url';
-import { FormatError } from './format-error';
+import { FormatError, ReplyTooLargeError } from './format-error';
 import { encodeJson } from './ordered-json';
+import { maxReplyBytesKey } from './request-extras';
 
 /** Kinds of a failed request, by the names reports and the domain pool use. */
 export type ApiErrorKind =
@@ -164,6 +165,14 @@ function decodeBody(reply: TransportReply, headers: ReplyHeaders): unknown {
   }
 }
 
+/** True when the text's UTF-8 form is longer than `limit` bytes; long texts are not encoded to tell. */
+function longerThan(text: string, limit: number): boolean {
+  // A code unit takes one to three bytes of UTF-8.
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return new TextEncoder().encode(text).length > limit;
+}
+
 /** Removes a header in any letter case. */
 export function removeHeader(headers: Record<string, string>, name: string): void {
   const lower = name.toLowerCase();
@@ -311,6 +320,8 @@ export class HttpClient {
     });
     // A reply that lands after the caller has gone is not acted on (no token, no calibration).
     if (request.signal?.aborted) throw cancelledRequest(request);
+    const limit = request.extra[maxReplyBytesKey];
+    if (typeof limit === 'number' && longerThan(raw.body, limit)) throw new ReplyTooLargeError(limit);
     const headers = new ReplyHeaders(raw.headers);
     const reply: HttpReply = { status: raw.status, headers, data: decodeBody(raw, headers), request };
     if (raw.status < 200 || raw.status > 299) {

@@ -12,6 +12,13 @@ export const tsRetriedKey = '_tsRetried';
 export const poolGenKey = 'pool_gen';
 /** Failovers already made for this request. */
 export const poolAttemptKey = 'pool_attempt';
+/**
+ * true: the request creates something on the service (an order). Once it may have reached the
+ * service it is never sent again: neither the retry stage nor the domain pool re-sends it.
+ */
+export const sendOnceKey = 'send_once';
+/** A reply body larger than this many bytes is not decoded: the request fails as malformed data. */
+export const maxReplyBytesKey = 'max_reply_bytes';
 
 /** The extras of a background request that must not show the loading overlay. */
 export const noLoadingExtra: Readonly<Record<string, unknown>> = Object.freeze({ [noLoadingKey]: true });

@@ -4,6 +4,7 @@ import { setDebugLogSink } from '../telemetry/debug-log';
 import { ApiClient } from './api-client';
 import { FormatError } from './format-error';
 import { HttpClientError, ReplyHeaders, type RequestOptions } from './request-chain';
+import { sendOnceKey } from './request-extras';
 import { apiRetryEvaluator, isConnectionFailure, retryableStatuses } from './retry-interceptor';
 import { testRequest } from './test-support';
 
@@ -80,6 +81,19 @@ describe('retry stage', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(transport.requests).toHaveLength(sent);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a reply that never finishes', new HttpTransportError('receiveTimeout', 'no reply in time')],
+    ['an HTTP 503', fakeJsonReply({ code: 503 }, { status: 503 })],
+  ])('never sends a request that creates something again: %s is its failure', async (_name, answer) => {
+    const transport = setUp();
+    transport.fallback = answer;
+    const pending = ApiClient.request(path, { extra: { [sendOnceKey]: true } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await pending).ok).toBe(false);
+    expect(transport.requests).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('[Retry]'))).toEqual([]);
   });
 
   it.each([

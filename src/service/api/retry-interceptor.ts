@@ -2,7 +2,8 @@ import { SocketError, TlsError } from '../../platform/http-transport';
 import { delayUnlessAborted } from '../../platform/timers';
 import { debugLog } from '../telemetry/debug-log';
 import { FormatError } from './format-error';
-import { HttpClientError, cancelledRequest, passOn, resolveWith, type HttpClient, type Interceptor, type StageResult } from './request-chain';
+import { HttpClientError, cancelledRequest, passOn, resolveWith, type HttpClient, type Interceptor, type RequestOptions, type StageResult } from './request-chain';
+import { sendOnceKey } from './request-extras';
 
 /** HTTP statuses worth another try: the service or a proxy was busy, slow or briefly broken. */
 export const retryableStatuses: ReadonlySet<number> = new Set([
@@ -18,6 +19,11 @@ export function isConnectionFailure(failure: HttpClientError): boolean {
   if (failure.kind !== 'unknown') return false;
   const error = failure.error;
   return error instanceof SocketError || (error instanceof TlsError && error.phase === 'handshake');
+}
+
+/** A request that creates something on the service: once it may have reached it, nothing sends it again. */
+export function isSendOnce(request: RequestOptions): boolean {
+  return request.extra[sendOnceKey] === true;
 }
 
 export function apiRetryEvaluator(failure: HttpClientError): boolean {
@@ -45,7 +51,7 @@ export interface RetrySettings {
 /**
  * The first stage of the chain: on a failure it may wait and send the request again through the
  * whole chain. The re-send's reply goes to the caller; its failure (already through its own error
- * stages) goes on to the next error stage here.
+ * stages) goes on to the next error stage here. A request sent only once is never re-sent.
  */
 export class RetryInterceptor implements Interceptor {
   private readonly retries: number;
@@ -66,7 +72,7 @@ export class RetryInterceptor implements Interceptor {
   onError = async (failure: HttpClientError): Promise<StageResult<HttpClientError>> => {
     const request = failure.request;
     const made = Number(request.extra[retryAttemptExtra] ?? 0);
-    if (made >= this.retries || !this.evaluate(failure)) return passOn(failure);
+    if (isSendOnce(request) || made >= this.retries || !this.evaluate(failure)) return passOn(failure);
     const delay = this.delaysMs[Math.min(made, this.delaysMs.length - 1)];
     debugLog(`[Retry] ${request.path} attempt ${made + 1}/${this.retries} in ${delay} ms after ${failure.kind}: ${failure.message}`);
     await this.wait(delay, request.signal);

@@ -5,8 +5,8 @@ import type { MethodChannel } from '../../platform/method-channel';
 import type { PackageInfoSource } from '../../platform/package-info-source';
 import type { SecureStore } from '../../platform/secure-store';
 
-/** Calls a method of the native VPN core (`VpnChannel.invoke` or the platform service's bridge). */
-export type CoreInvoke = (method: string, args?: unknown) => Promise<unknown>;
+/** Asks the native VPN core for its hardware id, through the platform service's bridge. */
+export type CoreInvoke = (method: 'getHardwareId') => Promise<unknown>;
 
 /** Everything the device identity and the device facts read from the host. */
 export interface DevicePorts {

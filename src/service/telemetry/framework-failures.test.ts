@@ -21,6 +21,8 @@ describe('framework failures', () => {
 
   it('reach no reporting service before it, and a reporter that throws does not escape', () => {
     const memory = Telemetry.resetForTests();
+    // The framework's own reporter, as before start-up sets one.
+    setFailureReporter(null);
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     reportFailure(new Error('early'));
     const logged = consoleError.mock.calls.map((call) => call[1]);

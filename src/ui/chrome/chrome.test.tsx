@@ -62,6 +62,14 @@ describe('list phases', () => {
     expect(listPhaseOf(loaded, rows)).toBe(phase);
   });
 
+  it.each([
+    [false, 0, ListPhaseV3.blank],
+    [true, 0, ListPhaseV3.failed],
+    [true, 2, ListPhaseV3.list],
+  ])('after a failed load, loaded %s with %i rows is %s: rows kept from before are still shown', (loaded, rows, phase) => {
+    expect(listPhaseOf(loaded, rows, true)).toBe(phase);
+  });
+
   it('writes its text form with the type name', () => {
     expect(listPhaseText(ListPhaseV3.empty)).toBe('ListPhaseV3.empty');
   });
@@ -69,10 +77,11 @@ describe('list phases', () => {
   it.each([
     [ListPhaseV3.blank, null, true],
     [ListPhaseV3.empty, '暂无订单', true],
+    [ListPhaseV3.failed, '网络异常，请稍后重试', true],
     [ListPhaseV3.list, '订单 1', false],
   ])('in the wide layout the %s phase shows %s, held to 704: %s', (phase, text, held) => {
     const { container } = render(
-      <ListPhaseBody phase={phase} wide empty={() => <p>暂无订单</p>} rows={() => <p>订单 1</p>} />,
+      <ListPhaseBody phase={phase} wide empty={() => <p>暂无订单</p>} failed={() => <p>网络异常，请稍后重试</p>} rows={() => <p>订单 1</p>} />,
     );
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(container.textContent).toBe('');
