@@ -334,7 +334,8 @@ export class DemoApi {
 
     const { nonce: _n, fingerprint: _f, timestamp: _t, ...params } = members;
     this.received.push({ path, port: req.socket.localPort ?? 0, headers: req.headers, payload, params });
-    if (this.received.length > 100) this.received.shift();
+    // Enough that browser tests running side by side each still find their own requests.
+    if (this.received.length > 1000) this.received.shift();
     return params;
   }
 
