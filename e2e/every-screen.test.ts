@@ -332,10 +332,39 @@ for (const size of sizes) {
         await power.click();
         await expect(power).toHaveAttribute('data-state', 'idle');
 
+        // Two answers of the service for this page only (the others share the service): an update
+        // on offer, and the mainland's display configuration, which shows smart and global mode.
+        await answerWith(page, '/system_client_config', { androidLatestVersion: '1.2.0', windowsLatestVersion: '1.2.0' });
+        await answerWith(page, '/system_display_config', { isChinaMainland: 1 });
+        await open();
+        const update = page.getByRole('dialog', { name: t('v3_update_found_title') });
+        await expect(update).toBeVisible();
+        await check('update dialog');
+        await update.getByRole('button', { name: t('v3_update_ignore'), exact: true }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        // Smart or global, as the language's default has it.
+        const modeChip = home.getByRole('button', { name: new RegExp(`^(${escape(t('smart_mode'))}|${escape(t('global_mode'))})$`) });
+        await expect(modeChip).toBeVisible();
+        await check('home, mode chip');
+        await modeChip.click();
+        await expect(page.getByRole('dialog', { name: t('agent_model') })).toBeVisible();
+        await check('proxy mode sheet');
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+
         expect(findings.map((f) => `${f.screen}: ${f.rule} ${f.target}${f.detail === '' ? '' : ` (${f.detail})`}`)).toEqual([]);
       });
     });
   }
+}
+
+/** The service's answer of one endpoint with some members of its "data" replaced, for this page only. */
+async function answerWith(page: Page, endpoint: string, members: Record<string, unknown>): Promise<void> {
+  await page.route(`**/v4/api/system${endpoint}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...body, data: { ...body.data, ...members } } });
+  });
 }
 
 /** The page on top of the stack: the pages below stay mounted, hidden. */
