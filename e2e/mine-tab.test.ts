@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerAccountByName } from './support/register-account';
 import { buildSecureStoreScript } from './support/secure-store-script';
 
 // The demo service's seeded member (dev/README.md): 30 days left, counters 52428800 and 10485760.
@@ -44,13 +45,7 @@ const mainTab = (page: Page, label: string) => page.locator('[role="tablist"][ar
 async function registerNewAccount(page: Page): Promise<void> {
   await launch(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '登录/注册' }).click();
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await page.getByRole('tab', { name: '帐号注册' }).click();
-  const name = `road${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-  await page.getByRole('textbox', { name: '输入您的帐号', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: '输入您的密码', exact: true }).fill('Road2026');
-  await page.getByRole('button', { name: '注册', exact: true }).click();
-  await page.getByRole('region', { name: '账号注册成功' }).getByRole('button', { name: '立即登录' }).click();
+  await registerAccountByName(page, 'road');
   await expect(page.getByRole('tabpanel', { name: '首页' }).getByTestId('membership-header')).toHaveText('您的会员时长已到期立即续费');
 }
 
