@@ -129,6 +129,13 @@ describe('the node list from the demo service', () => {
     expect(banner.headers.get('content-type')).toBe('image/svg+xml');
   });
 
+  it('shows the mode switch with the mainland switch on', async () => {
+    demo.api.switches = { ...defaultSwitches(), mainland: true };
+    await controller.refreshDisplayConfig();
+    expect(loadDisplayConfig()?.isChinaMainland).toBe(1);
+    expect(isModeSwitchHidden()).toBe(false);
+  });
+
   it.each([
     ['by default', {}, '1.0.0', '0.9.0'],
     ['with a newer latest version', { newerLatestVersion: true }, '1.2.0', '0.9.0'],

@@ -28,12 +28,12 @@ describe('the deletion dialog', () => {
   it.each([
     ['确定注销', true],
     ['取消', false],
-  ])('stays open on a mask tap and closes with %s -> %s', async (button, expected) => {
+  ])('is named by its title, stays open on a mask tap and closes with %s -> %s', async (button, expected) => {
     let answer!: Promise<boolean>;
     act(() => {
       answer = confirmAccountDeletion();
     });
-    expect(screen.getByText('您确定注销当前帐号？')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '您确定注销当前帐号？' })).toBeTruthy();
     act(() => fireEvent.click(mask()));
     expect(screen.getByText('此帐号将被永久删除，且无法回复')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
@@ -50,7 +50,13 @@ describe('deleting the account', () => {
   let cancelBus: () => void;
 
   const controller = () => {
-    const c = { connectionChanges: 0, updates: [] as string[], update: (id: 'updateConnect') => void c.updates.push(id) };
+    const c = {
+      connectionChanges: 0,
+      user: 'the deleted account' as string | null,
+      updates: [] as string[],
+      setUser: (record: null) => void (c.user = record),
+      update: (id: string) => void c.updates.push(id),
+    };
     return c;
   };
 
@@ -86,7 +92,8 @@ describe('deleting the account', () => {
     const c = controller();
     await deleteAccountAndSignOut(c, deps());
     expect(log).toEqual(['delete', 'clear', 'stopVpn', 'toast:注销成功', 'go /login']);
-    expect(c).toMatchObject({ connectionChanges: 1, updates: ['updateConnect'] });
+    // The tab redraws signed out as soon as the session is gone.
+    expect(c).toMatchObject({ connectionChanges: 1, user: null, updates: ['updateUserInfo', 'updateConnect'] });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logouts).toBe(0);
   });
@@ -110,9 +117,11 @@ describe('deleting the account', () => {
     expect(c.connectionChanges).toBe(0);
   });
 
-  it('ends the flow after clearing the session on any other failure of the stop', async () => {
-    await expect(deleteAccountAndSignOut(controller(), deps({ stopVpn: async () => Promise.reject(new Error('boom')) }))).rejects.toThrow('boom');
+  it('ends the flow after clearing the session on any other failure of the stop, the tab signed out', async () => {
+    const c = controller();
+    await expect(deleteAccountAndSignOut(c, deps({ stopVpn: async () => Promise.reject(new Error('boom')) }))).rejects.toThrow('boom');
     expect(log).toEqual(['delete', 'clear']);
+    expect(c).toMatchObject({ user: null, updates: ['updateUserInfo'] });
   });
 
   it('does nothing when the dialog is not confirmed', async () => {

@@ -11,6 +11,7 @@ import { platformErrorDetail } from '../service/telemetry/connect-error-report';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { withAlpha } from '../ui/overlay/overlay-defaults';
 import { dismissOverlay, showAppDialog, showToast } from '../ui/overlay/overlays';
+import { usePopupTitleId } from '../ui/overlay/popup-context';
 import { deleteAccountEndpoint } from './account-endpoints';
 import { clearLocalSession } from './session';
 import styles from './account-deletion.module.css';
@@ -32,11 +33,12 @@ function DeletionDialogButton({ label, variant, onTap }: { label: string; varian
 
 /** The confirmation of an account deletion; closes with true (delete) or false. */
 export function AccountDeletionDialog() {
+  const titleId = usePopupTitleId();
   const close = (result: boolean) => void dismissOverlay({ tag: ACCOUNT_DELETION_DIALOG_TAG, result });
   return (
     <div className={styles.card}>
       {svgIcon('assets/svgs/icon_v3_mine_info_red.svg', { width: 58, height: 58, color: '#EE1C25' })}
-      <h2 className={styles.title}>{translate('您确定注销当前帐号？', 'v3_sign_out_title')}</h2>
+      <h2 id={titleId} className={styles.title}>{translate('您确定注销当前帐号？', 'v3_sign_out_title')}</h2>
       <p className={styles.description}>{translate('此帐号将被永久删除，且无法回复', 'signOutDesc')}</p>
       <div className={styles.buttons}>
         <DeletionDialogButton label={translate('确定注销', 'v3_sign_out_confirm')} variant="confirm" onTap={() => close(true)} />
@@ -56,10 +58,11 @@ export async function confirmAccountDeletion(): Promise<boolean> {
   return result === true;
 }
 
-/** What the deletion's VPN stop needs of the mine controller. */
+/** What the deletion needs of the mine controller: its user, and the VPN stop's counter. */
 export interface DeletionController {
   connectionChanges: number;
-  update(id: 'updateConnect'): void;
+  setUser(record: null): void;
+  update(id: 'updateConnect' | 'updateUserInfo'): void;
 }
 
 /** The account deletion's steps on screen and at the core; tests hand in their own. */
@@ -110,11 +113,14 @@ function succeededSilently(result: ApiResult): boolean {
 
 /**
  * Deletes, signs out locally whatever the answer (no logout event), stops the tunnel, then shows
- * the service's answer and opens the sign-in page when the toast closes.
+ * the service's answer and opens the sign-in page when the toast closes. The tab shows a signed-out
+ * user from the moment the session is gone, not only once the sign-in page replaces it.
  */
 export async function deleteAccountAndSignOut(controller: DeletionController, deps: AccountDeletionDeps = appAccountDeletionDeps): Promise<void> {
   const result = await deps.deleteAccount();
   await deps.clearSession();
+  controller.setUser(null);
+  controller.update('updateUserInfo');
   await stopVpnAfterAccountDeletion(controller, deps);
   // A success without a message has nothing to say: the error texts would claim a failure.
   if (succeededSilently(result)) {

@@ -9,6 +9,7 @@ import { translate } from '../l10n/translate';
 import { goRoute, pushRoute } from '../navigation/navigation';
 import { clipboard } from '../platform/clipboard';
 import { deviceFacts } from '../service/identity/device-facts';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
@@ -98,14 +99,16 @@ function HeaderNotice({ text, action, actionLabel, danger }: { text: string; act
   );
 }
 
+/** The user id with its copy button, which the row's label names (the success text comes only after a copy). */
 export function CopyableIdRow({ userIdText, onCopy }: { userIdText: string; onCopy: () => void }) {
+  const label = translate('用户ID：', 'v3_user_id_label');
   return (
     <div className={styles.idRow}>
       <span className={styles.idText}>
-        {translate('用户ID：', 'v3_user_id_label')}
+        {label}
         {userIdText}
       </span>
-      <button type="button" className={styles.iconButton} aria-label={translate('复制成功', 'copySuccess')} onClick={onCopy}>
+      <button type="button" className={styles.iconButton} aria-label={label.replace(/[:：]\s*$/, '')} onClick={onCopy}>
         {svgIcon('assets/svgs/icon_v3_mine_copy.svg', { width: 14, height: 14 })}
       </button>
     </div>
@@ -279,7 +282,7 @@ function MineHeader({ model, actions }: { model: MineViewModel; actions: MineAct
 export function MineTabView({ model, actions }: { model: MineViewModel; actions: MineActions }) {
   if (model.headerState === 'loggedOut') {
     return (
-      <div className={styles.contentSignedOut} data-state={model.headerState}>
+      <div className={styles.contentSignedOut} style={largeScreenContentStyle()} data-state={model.headerState}>
         <MineHeader model={model} actions={actions} />
         <div className={styles.gap50} />
         <MineGrid entries={model.entries} columns={2} onEntry={actions.gridEntry} />
@@ -289,7 +292,7 @@ export function MineTabView({ model, actions }: { model: MineViewModel; actions:
     );
   }
   return (
-    <div className={styles.content} data-state={model.headerState}>
+    <div className={styles.content} style={largeScreenContentStyle()} data-state={model.headerState}>
       <MineHeader model={model} actions={actions} />
       <div className={styles.gap26} />
       <MineTrafficRow downstreamText={model.downstreamText} upstreamText={model.upstreamText} />

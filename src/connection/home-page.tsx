@@ -11,6 +11,7 @@ import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
 import { systemTimers } from '../platform/timers';
 import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
@@ -75,6 +76,8 @@ export interface AnnouncementNotice {
 export interface PromoBannerModel {
   url: string;
   id: number;
+  /** The title of the announcement it opens, which names the banner's button. */
+  title: string;
 }
 
 /** What the body builder shows on each run. */
@@ -108,7 +111,7 @@ export function readPromoBanner(config: DisplayConfig | null, failedBannerUrl: s
   if (id === null) return null;
   const url = (config?.promoAnnouncementBanner ?? '').trim();
   if (url === '' || url === failedBannerUrl) return null;
-  return { url, id };
+  return { url, id, title: (config?.announcementTitle ?? '').trim() };
 }
 
 /** One run of the body builder, from the stored configuration, the member status and the preferences. */
@@ -246,9 +249,9 @@ export function CurrentNodeRow({ openSelect }: { openSelect: () => void }) {
 
 function HomeBodyView({ body, onBannerFailed, onModeTap }: { body: HomeBody; onBannerFailed: (url: string) => void; onModeTap: () => void }) {
   return (
-    <div className={styles.bodyColumn} data-testid="home-body" data-gap={body.gap}>
+    <div className={styles.bodyColumn} style={largeScreenContentStyle()} data-testid="home-body" data-gap={body.gap}>
       {body.notice !== null && <AnnouncementNoticeBar id={body.notice.id} title={body.notice.title} />}
-      {body.banner !== null && <PromoBanner url={body.banner.url} id={body.banner.id} onFailure={onBannerFailed} />}
+      {body.banner !== null && <PromoBanner url={body.banner.url} id={body.banner.id} title={body.banner.title} onFailure={onBannerFailed} />}
       <div style={{ height: body.gap, flex: 'none' }} data-testid="header-gap" />
       <div className={styles.column343}>
         <MembershipHeader />
