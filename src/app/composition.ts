@@ -49,6 +49,7 @@ import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
 import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
+import { reportStorageThroughTelemetry } from '../service/telemetry/storage-reports';
 import { LogSanitizer } from '../service/telemetry/log-sanitizer';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
@@ -239,6 +240,7 @@ export function createStartupDeps(
   options: StartupOptions = {},
 ): { deps: StartupDeps; firstFrame: FirstFrameHold } {
   reportFrameworkFailures();
+  reportStorageThroughTelemetry();
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
   // Name failures of node addresses go out as every other connection error does.

@@ -1,4 +1,4 @@
-import { traceStep } from '../app/trace-step';
+import { traceStep } from '../framework/trace-step';
 import type { HomeController } from '../connection/home-controller';
 import { runDetached } from '../framework/detached-task';
 import type { DesktopHost, WindowListener } from '../platform/desktop-host';
