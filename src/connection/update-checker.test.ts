@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { ConfigModel, loadClientConfig } from './client-config';
-import { IGNORE_WINDOW_MS, UpdateChecker, isVersionLower, parseAppVersion, type UpdateCheckerDeps } from './update-checker';
+import { isVersionLower, parseAppVersion } from '../service/identity/app-version';
+import { IGNORE_WINDOW_MS, UpdateChecker, type UpdateCheckerDeps } from './update-checker';
 
 describe('isVersionLower', () => {
   it.each([

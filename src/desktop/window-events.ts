@@ -1,5 +1,5 @@
 import { traceStep } from '../framework/trace-step';
-import type { HomeController } from '../connection/home-controller';
+import type { DesktopHomeView } from '../connection/home-services';
 import { runDetached } from '../framework/detached-task';
 import type { DesktopHost, WindowListener } from '../platform/desktop-host';
 
@@ -11,7 +11,7 @@ export function preventWindowClose(host: DesktopHost): Promise<void> {
 /** The window's events as the home controller handles them: focus, blur and close. */
 export class WindowEventHandler implements WindowListener {
   constructor(
-    private readonly owner: HomeController,
+    private readonly owner: Pick<DesktopHomeView, 'onWindowFocus' | 'onWindowBlur' | 'onWindowClose'>,
     private readonly host: DesktopHost,
     private readonly isTvDevice: () => boolean,
   ) {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVersionLower, parseAppVersion } from './update-checker';
+import { isVersionLower, parseAppVersion } from './app-version';
 
 describe('isVersionLower', () => {
   it.each([
