@@ -17,6 +17,7 @@ import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import type { AppDirectorySource } from '../platform/app-directories';
 import type { AppLifecycleSource } from '../platform/app-lifecycle';
 import type { AssetLoader } from '../platform/asset-loader';
+import { installDesktopHost, type DesktopHost } from '../platform/desktop-host';
 import type { PlatformBrightness } from '../platform/brightness';
 import type { HttpTransport } from '../platform/http-transport';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -232,6 +233,8 @@ function userTimingSink(): StartupTraceSink | null {
 export interface StartupOptions {
   /** The app database's driver, when the page has started it already. */
   appDatabase?: SqlDriver;
+  /** The desktop shell's tray, window and process; the browser and the phone shells have none. */
+  desktopHost?: DesktopHost | null;
 }
 
 export function createStartupDeps(
@@ -266,6 +269,8 @@ export function createStartupDeps(
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
   installClipboard(adapters.clipboard());
+  // The home tab attaches its tray and window handling to it (src/app/feature-wiring.ts).
+  installDesktopHost(options.desktopHost ?? null);
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();
