@@ -1,27 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetSessionStateForTests } from '../account/session';
 import { systemClock } from '../platform/clock';
-import { NodeSqlDriver } from '../platform/node/node-sql-driver';
-import { installNotices, silentNotices } from '../platform/notices';
 import { systemTimers } from '../platform/timers';
 import { startFailures } from '../platform/web/simulated-core';
-import { ApiClient } from '../service/api/api-client';
-import { ServerTime } from '../service/api/server-time';
-import { openTestPreferences } from '../service/api/test-support';
-import { DomainResolver } from '../service/dns/domain-resolver';
-import { openAppStorage, resetAppStorageForTests } from '../storage/app-storage';
 import { Preferences } from '../storage/preferences';
 import { DeviceKeyWatcher } from './device-key-watcher';
-import { Node, createNodeStore, type AppNodeStore } from './node';
+import { Node, type AppNodeStore } from './node';
 import { NodeTargetResolver } from './node-target';
 import { PlatformService, type TextMap } from './platform-service';
 import { RulesUpdateTimer } from './rules-update-timer';
-import { NOW, nodeItem, quietModeOverlays, recordingHomeUi, settle, signIn } from './test-support/home-fixture';
-import { TunnelFixture } from './test-support/tunnel-fixture';
+import { HomeFixture, quietModeOverlays, recordingHomeUi, settle } from './test-support/home-fixture';
+import type { TunnelFixture } from './test-support/tunnel-fixture';
 import type { TunnelUpdateId } from './tunnel-ports';
 import { TunnelSession } from './tunnel-session';
 import { processSupervisors } from './tunnel-supervisors';
 
+let h: HomeFixture;
 let fx: TunnelFixture;
 let store: AppNodeStore;
 let tokyo: Node;
@@ -29,30 +22,17 @@ let osaka: Node;
 let session: TunnelSession;
 let toasts: string[];
 let changes: TunnelUpdateId[];
-/** What the resolver is asked, and what it answers: the host itself unless a test says otherwise. */
+/** What the resolver answers: the host itself unless a test says otherwise. */
 let lookup: (host: string) => Promise<string | undefined>;
 
 beforeEach(async () => {
-  resetAppStorageForTests();
-  await openAppStorage({ driver: new NodeSqlDriver() });
-  await openTestPreferences();
-  await Preferences.setBool('kFirstInstall', false);
+  h = await new HomeFixture().setUp();
   await Preferences.setBool('kSmartMode', true);
-  await signIn();
-  resetSessionStateForTests();
-  store = createNodeStore();
-  await store.clearAndInsertNodes([Node.fromApi(nodeItem()), Node.fromApi(nodeItem({ nodeIp: '198.51.100.9', name: 'Osaka 2', nodeid: '202' }))]);
-  [tokyo, osaka] = await store.allNodes();
-
-  vi.useFakeTimers({ now: NOW });
-  ServerTime.resetForTests();
-  DomainResolver.resetForTests();
-  fx = new TunnelFixture();
-  toasts = [];
+  ({ fx, store, toasts } = h);
+  [tokyo, osaka] = h.nodes;
   changes = [];
-  installNotices({ ...silentNotices, showToast: (text) => void toasts.push(text) });
   lookup = async (host) => host.trim() || undefined;
-  // The session alone, as the home controller's factory builds it: no home screen around it.
+  // A session of its own, as the home controller's factory builds one: no home screen around it.
   session = new TunnelSession({
     core: () => PlatformService.instance,
     resolver: new NodeTargetResolver((host) => lookup(host)),
@@ -67,16 +47,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   session.stopFollowingStatus();
-  RulesUpdateTimer.resetForTests();
-  DeviceKeyWatcher.resetForTests();
-  fx.dispose();
-  installNotices(silentNotices);
-  ApiClient.resetForTests();
-  vi.useRealTimers();
-  ServerTime.resetForTests();
-  Preferences.resetForTests();
-  resetAppStorageForTests();
-  resetSessionStateForTests();
+  h.tearDown();
 });
 
 const methods = () => fx.channel.calls.map((c) => c.method).filter((m) => m !== 'coreStatus');
