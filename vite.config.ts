@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { sourceMapsOutsidePlugin } from './scripts/source-maps-outside.ts';
 import { startupPreloadPlugin } from './scripts/startup-preload.ts';
 
 // Browser tests run the development server in front of the demo service: the API, its domain
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     startupPreloadPlugin(),
     contentSecurityPolicyPlugin({ allowLoopbackHttp: loadEnv(mode, process.cwd(), 'VITE_').VITE_ALLOW_LOOPBACK_HTTP === 'true' }),
+    sourceMapsOutsidePlugin(),
   ],
   // The database's WebAssembly loads in its own worker; pre-bundling breaks its file lookup.
   // Every source file and the browser tests' fixtures are scanned, so the development server never
@@ -29,7 +31,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     outDir: 'dist',
-    // For the reporting service only: the files carry no reference to them and the app never serves them.
+    // For the reporting service only: the files carry no reference to them, and they are moved to
+    // source-maps/<outDir>/ once written, out of the folder that a phone shell packs.
     sourcemap: 'hidden',
     // Font ranges stay files: the browser fetches only those the texts use, and fonts come from 'self'.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),

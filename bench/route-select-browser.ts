@@ -4,8 +4,12 @@
  * with one screenful of nodes (20) for the render, and the browser's frames while nothing happens
  * for the scroll. Each run renders the page and then opens its largest country (1,000 rows on the
  * list), the two node counts in turns so a busy machine slows both alike. The scroll runs three
- * rounds of idle and scrolling frames in turns; the best round counts. The nodes are the demo
- * service's 2,000-node fixture.
+ * rounds of idle and scrolling frames in turns; the best round counts. Then the page is opened
+ * and closed again and again, and the heap after a full collection is read as it goes: after a
+ * warm-up, what stays must level off. Two heap snapshots (after the warm-up and at the end) tell
+ * compiled code, which V8 adds as it optimises the page's functions, from objects the page left
+ * behind; the same cycles of the 20-node page are the floor. The nodes are the demo service's
+ * 2,000-node fixture.
  *
  *   npm run bench:route-select
  */
@@ -15,6 +19,7 @@ import { createServer } from 'vite';
 import { DEMO_LARGE_NODE_COUNT, demoLargeNodeList } from '../dev/demo-node-fixture';
 import { startDemoServer } from '../dev/demo-server';
 import { median } from './bench-nodes';
+import { codeAndOtherBytes, newObjects, takeHeapSnapshot, usedHeapBytes } from './heap-snapshot';
 
 const budgetMs = 100;
 const runs = 15;
@@ -26,6 +31,12 @@ const scrollRounds = 3;
 const scrollStep = 240;
 /** A frame that took this many times the idle frame's interval is a dropped one. */
 const droppedFactor = 1.5;
+/** Open-and-close cycles before the heap is first read, then between its readings, and readings. */
+const heapWarmupCycles = 10;
+const heapStepCycles = 25;
+const heapSteps = 6;
+/** What the objects left behind (all but compiled code) may grow by a cycle. */
+const heapBudgetKbPerCycle = 1;
 
 const demo = await startDemoServer({ port: 0 });
 process.env.DEMO_PROXY = `http://127.0.0.1:${demo.port}`;
@@ -40,6 +51,14 @@ const screenful = large.slice(0, 20);
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
 type Harness = typeof import('./route-select-harness');
+interface HeapRun {
+  /** Used heap after a full collection: after the warm-up, then after each step. */
+  used: number[];
+  code: number;
+  other: number;
+  grown: { group: string; count: number; bytes: number }[];
+}
+let heap: { large: HeapRun; floor: HeapRun };
 let result: {
   large: { renderMs: number; openMs: number }[];
   floor: { renderMs: number; openMs: number }[];
@@ -85,6 +104,33 @@ try {
     },
     { large, screenful, runs, warmups, scrollFrameCount, scrollStep, scrollRounds },
   );
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await page.evaluate((lists) => Object.assign(globalThis, { benchNodeLists_: lists }), { large, screenful });
+  const openAndClose = (list: 'large' | 'screenful', count: number) =>
+    page.evaluate(
+      async ({ list, count }) => {
+        const harnessUrl = '/bench/route-select-harness.tsx';
+        const harness = (await import(/* @vite-ignore */ harnessUrl)) as Harness;
+        const lists = (globalThis as unknown as { benchNodeLists_: Record<string, unknown[]> }).benchNodeLists_;
+        await harness.openAndClose(lists[list], count);
+      },
+      { list, count },
+    );
+  const heapRun = async (list: 'large' | 'screenful'): Promise<HeapRun> => {
+    await openAndClose(list, heapWarmupCycles);
+    const before = await takeHeapSnapshot(cdp);
+    const used = [await usedHeapBytes(cdp)];
+    for (let step = 0; step < heapSteps; step += 1) {
+      await openAndClose(list, heapStepCycles);
+      used.push(await usedHeapBytes(cdp));
+    }
+    const after = await takeHeapSnapshot(cdp);
+    const [was, is] = [codeAndOtherBytes(before), codeAndOtherBytes(after)];
+    return { used, code: is.code - was.code, other: is.other - was.other, grown: newObjects(before, after).slice(0, 5) };
+  };
+  heap = { floor: await heapRun('screenful'), large: await heapRun('large') };
 } finally {
   await browser.close();
   await vite.close();
@@ -120,4 +166,20 @@ console.log(
 console.log(`scrolling the open country by ${scrollStep} px a frame; idle frame ${frameMs.toFixed(1)} ms`);
 for (const line of roundLines) console.log(`  ${line.text}`);
 console.log(`dropped frames beyond the floor in the best round: ${bestExtra} (budget 0)`);
-if (worst > budgetMs || bestExtra > 0) process.exitCode = 1;
+
+const measuredCycles = heapStepCycles * heapSteps;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const perCycle = (run: HeapRun, from: number, to: number) => (run.used[to] - run.used[from]) / ((to - from) * heapStepCycles);
+const half = heapSteps / 2;
+const heapLine = (run: HeapRun) =>
+  `${kb(run.used[0])} KB → ${kb(run.used[heapSteps])} KB (${(run.used[heapSteps] / run.used[0]).toFixed(3)}×): ` +
+  `${kb(perCycle(run, 0, half))} KB a cycle over the first ${half * heapStepCycles}, ${kb(perCycle(run, half, heapSteps))} KB over the last ${half * heapStepCycles}; ` +
+  `snapshots: compiled code ${kb(run.code)} KB, everything else ${kb(run.other)} KB (${kb(run.other / measuredCycles)} KB a cycle)`;
+const leftBehind = heap.large.other / measuredCycles / 1024;
+console.log(`opening and closing the page ${measuredCycles} times after ${heapWarmupCycles}, heap after a full collection:`);
+console.log(`  ${DEMO_LARGE_NODE_COUNT} nodes: ${heapLine(heap.large)}`);
+console.log(`  20 nodes (floor): ${heapLine(heap.floor)}`);
+console.log(`  readings every ${heapStepCycles} cycles (${DEMO_LARGE_NODE_COUNT} nodes): ${heap.large.used.map((b) => kb(b)).join(', ')} KB`);
+console.log(`  new in the last snapshot (${DEMO_LARGE_NODE_COUNT} nodes): ${heap.large.grown.map((g) => `${g.group.trim()} ×${g.count} ${kb(g.bytes)} KB`).join('; ')}`);
+console.log(`objects left behind: ${leftBehind.toFixed(2)} KB a cycle (budget ${heapBudgetKbPerCycle} KB)`);
+if (worst > budgetMs || bestExtra > 0 || leftBehind > heapBudgetKbPerCycle) process.exitCode = 1;

@@ -101,3 +101,15 @@ export async function scrollFrames(count: number, step: number): Promise<{ inter
 export function cleanUp(): void {
   unmount();
 }
+
+/**
+ * Opens the page on a controller of its own `count` times, its largest country open, and closes it
+ * again: what a visitor going in and out of the page leaves behind.
+ */
+export async function openAndClose(items: readonly unknown[], count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await renderPage(items, true);
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}

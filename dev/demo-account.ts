@@ -45,6 +45,8 @@ export class DemoAccountBook {
   constructor(
     private readonly auth: DemoAuth,
     private readonly now: () => number,
+    /** The account's own paid orders, the latest first, as its order list shows them. */
+    private readonly paidOrders: (userId: number, headers: IncomingHttpHeaders) => Record<string, unknown>[] = () => [],
   ) {}
 
   /** The record the token names now, with its changes; none once deleted or for any other token. */
@@ -128,12 +130,14 @@ export class DemoAccountBook {
       this.changesOf(token, Number(record.id)).email = email;
       return { data: null };
     },
-    [orderListEndpoint.fullPath]: (token) => {
-      // The account that never bought anything has no orders.
-      if (token === demoTokens.noExpiry) return { data: [] };
+    [orderListEndpoint.fullPath]: (token, record, _params, headers) => {
+      const paid = this.paidOrders(Number(record.id), headers);
+      // The account that never bought anything has no orders but those paid here.
+      if (token === demoTokens.noExpiry) return { data: paid };
       const now = this.now();
       return {
         data: [
+          ...paid,
           { amount: 9.9, orderid: 'QV2026123000001', id: 1, logTime: now - 10 * dayMs, shopName: '标准版 · 月付', iapCurrency: null },
           { amount: 68, orderid: 'QV2026093000002', id: 2, logTime: now - 90 * dayMs, shopName: '标准版 · 季付', iapCurrency: ' CNY ' },
         ],

@@ -9,7 +9,7 @@ import { DemoAuth } from './demo-auth';
 import { DemoReferral } from './demo-referral';
 import { handleBannerPicture } from './demo-nodes';
 import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa';
-import { demoUserRecord } from './demo-accounts';
+import { DemoMemberships } from './demo-membership';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
 
@@ -123,6 +123,8 @@ export class DemoApi {
   readonly account: DemoAccountBook;
   /** Redeem codes, inviter binding and referral rewards. */
   readonly referral: DemoReferral;
+  /** Each account's expiry as paid orders and redeemed codes moved it. */
+  readonly memberships = new DemoMemberships();
   switches: DemoSwitches;
   /** Each account's last check-in day. */
   readonly checkIns = new DemoCheckIns();
@@ -139,15 +141,19 @@ export class DemoApi {
     this.machineNow = deps.machineNow ?? (() => Date.now());
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.ownDomains = deps.ownDomains ?? (() => []);
+    this.account = new DemoAccountBook(this.auth, () => this.serviceNow(), (userId, headers) => this.shop.paidOrdersOf(userId, headers));
     this.shop = new DemoShop({
       now: () => this.serviceNow(),
-      accountExpiry: (token) => {
-        const expiry = demoUserRecord(token, this.serviceNow())?.expireTime;
-        return typeof expiry === 'number' ? expiry : null;
+      userIdOf: (token) => {
+        const id = this.account.recordOf(token)?.id;
+        return typeof id === 'number' ? id : null;
+      },
+      extendMembership: (token, days) => {
+        const record = this.account.recordOf(token);
+        if (record) this.memberships.extend(record, days, this.serviceNow());
       },
     });
-    this.account = new DemoAccountBook(this.auth, () => this.serviceNow());
-    this.referral = new DemoReferral((token) => this.account.recordOf(token ?? ''));
+    this.referral = new DemoReferral((token) => this.account.recordOf(token ?? ''), this.memberships);
     this.allowOrigin = deps.allowOrigin ?? (() => ({ vary: 'Origin' }));
   }
 
@@ -267,7 +273,7 @@ export class DemoApi {
       this.account.reply(path, params, req.headers) ??
       this.announcements.reply(path, params, context) ??
       endpoint(params, context);
-    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.shop.withPaidExpiry(this.announcements.withUnreadFlag(reply.data, authorization), authorization) };
+    if (path === userInfoPath && (reply.code ?? 200) === 200) reply = { ...reply, data: this.memberships.withExpiry(this.announcements.withUnreadFlag(reply.data, authorization)) };
     // Redeemed codes and a bound inviter show in the account's own answers.
     if ((reply.code ?? 200) === 200) reply = { ...reply, data: this.referral.withChanges(path, reply.data, authorization, context.now) };
     const code = reply.code ?? 200;

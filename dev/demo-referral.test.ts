@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoTokens, demoUserRecord } from './demo-accounts';
 import type { EndpointContext } from './demo-endpoint-types';
+import { DemoMemberships } from './demo-membership';
 import { DemoReferral } from './demo-referral';
 import { defaultSwitches } from './demo-switches';
 
@@ -13,7 +14,8 @@ const userInfo = system('/system_user_info');
 
 describe('the demo redeem codes', () => {
   it('redeem a seeded code once: the account gains its days and a record', () => {
-    const demo = new DemoReferral();
+    const memberships = new DemoMemberships();
+    const demo = new DemoReferral(demoUserRecord, memberships);
     const seeded = [{ code: 'SEEDED', id: 1 }];
     const listOf = (token: string) => demo.withChanges(system('/system_redeem_list'), seeded, token, now) as Record<string, unknown>[];
     expect(listOf(demoTokens.member)).toEqual(seeded);
@@ -26,11 +28,11 @@ describe('the demo redeem codes', () => {
     ]);
     expect(listOf(demoTokens.expired)).toEqual(seeded);
     const before = demoUserRecord(demoTokens.member, now)!;
-    const after = demo.withChanges(userInfo, before, demoTokens.member, now) as Record<string, unknown>;
+    const after = memberships.withExpiry(before) as Record<string, unknown>;
     expect(after.expireTime).toBe((before.expireTime as number) + 30 * dayMs);
     // Another account's record is untouched.
     const other = demoUserRecord(demoTokens.expired, now)!;
-    expect(demo.withChanges(userInfo, other, demoTokens.expired, now)).toEqual(other);
+    expect(memberships.withExpiry(other)).toEqual(other);
   });
 
   it.each([
@@ -45,10 +47,10 @@ describe('the demo redeem codes', () => {
   });
 
   it('extend an expired membership from now', () => {
-    const demo = new DemoReferral();
+    const memberships = new DemoMemberships();
+    const demo = new DemoReferral(demoUserRecord, memberships);
     demo.reply(system('/system_redeem_code'), { redeem_code: 'DEMO7' }, as(demoTokens.expired));
-    const record = demo.withChanges(userInfo, demoUserRecord(demoTokens.expired, now), demoTokens.expired, now) as Record<string, unknown>;
-    expect(record.expireTime).toBe(now + 7 * dayMs);
+    expect(memberships.expiryOf(demoUserRecord(demoTokens.expired, now)!)).toBe(now + 7 * dayMs);
   });
 });
 

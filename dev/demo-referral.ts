@@ -4,6 +4,7 @@ import { affiliateRecordsEndpoint } from '../src/shop/referral-rewards';
 import { bindReferrerEndpoint, redeemCodeEndpoint } from '../src/shop/shop-endpoints';
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
+import { DemoMemberships } from './demo-membership';
 
 /** Redeem codes, inviter binding and referral rewards of the demo service, kept in memory per run. */
 
@@ -44,16 +45,17 @@ function isMap(value: unknown): value is Record<string, unknown> {
 export class DemoReferral {
   /** Invited user id → inviter id. */
   private readonly inviters = new Map<number, number>();
-  /** User id → membership expiry after redeemed codes. */
-  private readonly expiries = new Map<number, number>();
   /** Code → the user who redeemed it. */
   private readonly redeemed = new Map<string, number>();
   /** User id → the codes they redeemed, oldest first. */
   private readonly redeemRecords = new Map<number, Record<string, unknown>[]>();
   private nextRedeemId = 501;
 
-  /** Seeded accounts by default; the demo service hands in its own book of accounts. */
-  constructor(private readonly recordOf: RecordOf = demoUserRecord) {}
+  /** Seeded accounts by default; the demo service hands in its own book of accounts and memberships. */
+  constructor(
+    private readonly recordOf: RecordOf = demoUserRecord,
+    private readonly memberships = new DemoMemberships(),
+  ) {}
 
   private userIdOf(authorization: string | undefined, now: number): number | undefined {
     const id = this.recordOf(authorization, now)?.id;
@@ -88,8 +90,8 @@ export class DemoReferral {
 
   /**
    * An answer of the account's own endpoints as this run changed it: the user record with its
-   * bound inviter and its expiry after redeemed codes, the redeem list with the codes redeemed
-   * here first. Other answers pass unchanged.
+   * bound inviter, the redeem list with the codes redeemed here first. Other answers pass
+   * unchanged. (The days a code added show through the memberships.)
    */
   withChanges(path: string, data: unknown, authorization: string | undefined, now: number): unknown {
     const userId = this.userIdOf(authorization, now);
@@ -102,22 +104,19 @@ export class DemoReferral {
     const changed = { ...data };
     const inviter = this.inviters.get(userId);
     if (inviter !== undefined) changed.referBy = inviter;
-    const expiry = this.expiries.get(userId);
-    if (expiry !== undefined) changed.expireTime = expiry;
     return changed;
   }
 
   private redeem(code: unknown, authorization: string | undefined, now: number): EndpointReply {
     const record = this.recordOf(authorization, now);
     const userId = record?.id;
-    if (typeof userId !== 'number') return signedOut;
+    if (!record || typeof userId !== 'number') return signedOut;
     if (typeof code !== 'string' || code === '') return refuse('请输入兑换码');
     const days = Object.hasOwn(demoRedeemCodes, code) ? demoRedeemCodes[code] : undefined;
     if (days === undefined) return refuse('兑换码无效');
     if (this.redeemed.has(code)) return refuse('兑换码已被使用');
     this.redeemed.set(code, userId);
-    const current = this.expiries.get(userId) ?? (typeof record?.expireTime === 'number' ? record.expireTime : now);
-    this.expiries.set(userId, Math.max(now, current) + days * dayMs);
+    this.memberships.extend(record, days, now);
     const list = this.redeemRecords.get(userId) ?? [];
     list.push({ code, createUser: 0, id: this.nextRedeemId++, logTime: now, period: days * 86_400, redeemUser: userId, remark: '', status: 1 });
     this.redeemRecords.set(userId, list);

@@ -100,11 +100,15 @@ const coupons: readonly DemoCoupon[] = [
 export interface DemoOrder {
   orderid: string;
   token: string;
+  /** The account that ordered, none when the token names none. */
+  userId: number | null;
   shopid: string;
   gateway: string;
   userCouponId: number | null;
   amountCents: number;
   paid: boolean;
+  /** When it was paid, by the service's clock. */
+  paidAt?: number;
 }
 
 /** How the next purchase replies, for tests: its "data" in another form, or a refusal. */
@@ -117,10 +121,10 @@ export type DemoPurchaseOverride =
 export interface DemoShopDeps {
   /** The service's clock. */
   now: () => number;
-  /** Told when an order is paid; the account side may extend the user record there too. */
-  onPaid?: (order: DemoOrder, expireTime: number) => void;
-  /** The seeded account's own expiry, from which a first paid order counts on. */
-  accountExpiry?: (token: string) => number | null;
+  /** The id of the account a sign-in token names, none for any other token. */
+  userIdOf?: (token: string) => number | null;
+  /** Adds a paid plan's days to the membership of the account the token names. */
+  extendMembership?: (token: string, days: number) => void;
 }
 
 const refuse = (errorCode: number, msg: string): EndpointReply => ({ data: null, top: { code: 400, msg, status: 'fail', errorCode } });
@@ -142,8 +146,6 @@ function escapeHtml(text: string): string {
 
 export class DemoShop {
   readonly orders = new Map<string, DemoOrder>();
-  /** Each signed-in token's membership expiry, moved by a paid order. */
-  readonly expiries = new Map<string, number>();
   nextOrderId = 77;
   /** Applied to the next purchase only. */
   purchaseOverride: DemoPurchaseOverride | null = null;
@@ -153,15 +155,17 @@ export class DemoShop {
     if (Number.isInteger(code) && code > 0) this.purchaseOverride = { kind: 'refuse', errorCode: code, msg: 'demo refusal' };
   }
 
-  expiryOf(token: string): number | null {
-    return this.expiries.get(token) ?? null;
-  }
-
-  /** A user record with the membership a paid order of this token gave it. */
-  withPaidExpiry(data: unknown, token: string | undefined): unknown {
-    const expireTime = token === undefined ? null : this.expiryOf(token);
-    if (expireTime === null || typeof data !== 'object' || data === null || Array.isArray(data)) return data;
-    return { ...data, expireTime };
+  /** The account's paid orders as its order list shows them, the latest first. */
+  paidOrdersOf(userId: number, headers: IncomingHttpHeaders): Record<string, unknown>[] {
+    const english = englishRequested(headers);
+    return [...this.orders.values()]
+      .filter((order) => order.paid && order.userId === userId)
+      .reverse()
+      .map((order) => {
+        const plan = plans.find((p) => String(p.id) === order.shopid);
+        const name = plan ? (english ? plan.name.en : plan.name.zh) : order.shopid;
+        return { amount: order.amountCents / 100, orderid: order.orderid, id: Number(order.orderid), logTime: order.paidAt, shopName: name, iapCurrency: null };
+      });
   }
 
   /** The shop's answer to a payment endpoint, or none for any other path. */
@@ -239,7 +243,8 @@ export class DemoShop {
       cents = Math.trunc((cents * Math.round(coupon.discount * 10000) + 5000) / 10000);
     }
     const orderid = String(this.nextOrderId++);
-    this.orders.set(orderid, { orderid, token, shopid: String(plan.id), gateway, userCouponId, amountCents: cents, paid: false });
+    const userId = this.deps.userIdOf?.(token) ?? null;
+    this.orders.set(orderid, { orderid, token, userId, shopid: String(plan.id), gateway, userCouponId, amountCents: cents, paid: false });
     const host = typeof headers.host === 'string' && loopbackHost.test(headers.host) ? headers.host : '127.0.0.1';
     const link = `http://${host}${demoPayPagePath}?orderid=${encodeURIComponent(orderid)}`;
     const data = { gateway_link: override?.kind === 'gatewayLink' ? override.link : link, orderid: Number(orderid) };
@@ -248,18 +253,15 @@ export class DemoShop {
     return { data };
   }
 
-  /** Marks the order paid and moves its user's membership on by the plan's days. */
+  /** Marks the order paid and moves its account's membership on by the plan's days. */
   pay(orderid: string): DemoOrder | null {
     const order = this.orders.get(orderid);
     if (!order) return null;
     if (order.paid) return order;
     order.paid = true;
+    order.paidAt = this.deps.now();
     const plan = plans.find((p) => String(p.id) === order.shopid);
-    const now = this.deps.now();
-    const from = Math.max(now, this.expiries.get(order.token) ?? this.deps.accountExpiry?.(order.token) ?? now);
-    const expireTime = from + (plan?.days ?? 30) * dayMs;
-    this.expiries.set(order.token, expireTime);
-    this.deps.onPaid?.(order, expireTime);
+    this.deps.extendMembership?.(order.token, plan?.days ?? 30);
     return order;
   }
 
@@ -269,7 +271,8 @@ export class DemoShop {
     if (url.pathname !== demoPayPagePath) return false;
     const page = (status: number, body: string) => {
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Demo payment</title><body>${body}</body>`);
+      // No icon of its own: the browser would ask for /favicon.ico and log the 404.
+      res.end(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><link rel="icon" href="data:,"><title>Demo payment</title><body>${body}</body>`);
     };
     let orderid = url.searchParams.get('orderid') ?? '';
     if (req.method === 'POST') {

@@ -244,7 +244,7 @@ describe('checkout against the demo service', () => {
     expect(await page.text()).toContain('<form method="post"');
     const paid = await fetch(`${demo.url}/__demo/pay`, { method: 'POST', body: new URLSearchParams({ orderid }) });
     expect(await paid.text()).toContain('is paid');
-    expect(demo.api.shop.expiryOf(token)).toBeGreaterThan(Date.now());
+    expect(demo.api.shop.orders.get(orderid)?.paid).toBe(true);
     await road.model.orderPoller.resume();
     expect(road.refreshUser).toHaveBeenCalledTimes(1);
     expect(road.events).toEqual([expect.any(MembershipChangedEvent)]);

@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { EncodedFiles, cacheControlFor, chooseEncoding, isCompressible } from './static-delivery';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,11 +27,14 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Serves the built application from `root`. Unknown paths without a file extension get index.html,
- * so deep links load the app; source maps are never served. index.html is never stored, so a new build is picked up at once;
- * every other file is revalidated (by its ETag) before reuse.
+ * so deep links load the app; a source map is never served, whatever the path that names it.
+ * Hashed assets are stored for a year; index.html and the other files are revalidated by their
+ * ETag before reuse, so a new build is picked up at once; text-like files go out compressed
+ * (`static-delivery.ts`).
  */
 export function createStaticHandler(root: string) {
   const base = path.resolve(root);
+  const encodedFiles = new EncodedFiles();
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let rel: string;
@@ -38,11 +42,6 @@ export function createStaticHandler(root: string) {
       rel = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end('bad path');
-      return;
-    }
-    // Source maps are built for the reporting service, never handed to the app's visitors.
-    if (rel.toLowerCase().endsWith('.map')) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     let file = path.resolve(base, '.' + path.posix.normalize('/' + rel));
@@ -59,30 +58,39 @@ export function createStaticHandler(root: string) {
       file = path.join(base, 'index.html');
       stat = await fs.stat(file).catch(() => null);
     }
-    if (!stat || !stat.isFile()) {
+    // Source maps are for the reporting service, never for the app's visitors. Decided on the file
+    // the path resolved to, so no spelling of its path (a trailing slash, a dot segment) serves one.
+    if (!stat || !stat.isFile() || path.extname(file).toLowerCase() === '.map') {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
-    const isIndex = path.basename(file) === 'index.html';
-    const cacheControl = isIndex ? 'no-store' : 'no-cache';
-    // A validator, so that "no-cache" means a cheap revalidation: the database worker's script and
-    // WebAssembly, preloaded by the page, reach the worker from the cache with a 304.
+    const cacheControl = cacheControlFor(path.relative(base, file).split(path.sep).join('/'));
+    const contentType = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const compressible = isCompressible(contentType);
+    // The same weak validator for every encoding of the file: they are the same content. A 304
+    // lets a reload of index.html and the unhashed files reuse what the browser holds.
     const etag = `W/"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
-    if (!isIndex && req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
-      res.writeHead(304, { etag, 'cache-control': cacheControl }).end();
+    const varies = compressible ? { vary: 'accept-encoding' } : {};
+    if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+      res.writeHead(304, { etag, 'cache-control': cacheControl, ...varies }).end();
       return;
     }
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const encoded = encoding ? await encodedFiles.get(file, etag, encoding, () => fs.readFile(file)) : null;
     res.writeHead(200, {
-      'content-type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': stat.size,
+      'content-type': contentType,
+      'content-length': encoded?.length ?? stat.size,
       'cache-control': cacheControl,
-      ...(isIndex ? {} : { etag }),
+      etag,
+      ...varies,
+      ...(encoded && encoding ? { 'content-encoding': encoding } : {}),
       'x-content-type-options': 'nosniff',
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    if (encoded) res.end(encoded);
+    else createReadStream(file).pipe(res);
   };
 }

@@ -103,7 +103,7 @@ describe('the user record against the demo service', () => {
     const paid = await fetch(`${demo.url}/__demo/pay`, { method: 'POST', body: new URLSearchParams({ orderid }) });
     expect(paid.status).toBe(200);
     await refreshUserInfoAfterPayment();
-    expect(loadCachedUserInfo()?.expireTime).toBe(demo.api.shop.expiryOf(demoTokens.member));
+    expect(loadCachedUserInfo()?.expireTime).toBe(demo.api.memberships.expiryOf(demo.api.account.recordOf(demoTokens.member)!));
     // The seeded record counts 30 days from the service's clock at each reply; the order adds 30 more.
     expect((loadCachedUserInfo()?.expireTime ?? 0) - before).toBeGreaterThanOrEqual(30 * 86_400_000);
     expect((loadCachedUserInfo()?.expireTime ?? 0) - before).toBeLessThan(30 * 86_400_000 + 60_000);

@@ -38,9 +38,9 @@ test('the app boots and works under its Content-Security-Policy, and ships no so
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
   expect(errors).toEqual([]);
 
-  // Built beside the code for the reporting service, but never referenced nor served.
+  // Built for the reporting service, outside the served folder, never referenced nor served.
   const entry = await page.locator('script[type="module"][src]').getAttribute('src');
   const code = await (await request.get(entry!)).text();
   expect(code).not.toContain('sourceMappingURL');
-  expect((await request.get(`${entry}.map`)).status()).toBe(404);
+  for (const map of [`${entry}.map`, `${entry}.map/`]) expect((await request.get(map)).status()).toBe(404);
 });

@@ -26,12 +26,28 @@ async function firstFrameFontFaces(page: Page): Promise<number> {
   return faces;
 }
 
+/** When the first contentful paint was, and when the theme's font faces were asked for, in the page's clock. */
+async function paintAndFontRequests(page: Page) {
+  await expect(page.locator('html[data-fonts="ready"]')).toHaveCount(1);
+  return page.evaluate(() => ({
+    firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    fontRequests: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/fonts-[^/]*\.css$|\.woff2$/.test(entry.name))
+      .map((entry) => entry.startTime),
+  }));
+}
+
 test('the first frame waits for no font face; each language is drawn in its own font once loaded, and <html lang> follows it', async ({ page }) => {
   await page.goto('/');
   const tabs = page.getByRole('tablist');
   await expect(tabs.getByRole('tab', { name: '首页' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   expect(await firstFrameFontFaces(page)).toBe(0);
+  // Nothing of the fonts is asked for before the first contentful paint.
+  const { firstContentfulPaint, fontRequests } = await paintAndFontRequests(page);
+  expect(fontRequests.length).toBeGreaterThan(1);
+  expect(Math.min(...fontRequests)).toBeGreaterThanOrEqual(firstContentfulPaint);
   expect(await titleFont(page, '首页')).toEqual({ families: ['MiSans'], drawnInIt: true });
 
   await page.evaluate(() => localStorage.setItem('quorvan.pref.locale_key', JSON.stringify('en')));

@@ -37,3 +37,28 @@ test('the home tab fetches the node list and the display configuration and keeps
   }, banner);
   expect(picture.width).toBeGreaterThan(0);
 });
+
+test('the promo banner holds its place while its picture loads, so nothing below it moves when the picture comes', async ({ page }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__demo/banner.svg', async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await page.goto('/');
+    const banner = page.getByTestId('promo-banner');
+    // Visible means a box of some size: the picture is still held back.
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    expect(box.height).toBeCloseTo((box.width * 160) / 686, 0);
+    const below = page.getByTestId('header-gap');
+    const before = await below.boundingBox();
+
+    release();
+    await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await below.boundingBox()).toEqual(before);
+  } finally {
+    release();
+  }
+});

@@ -97,19 +97,31 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
   await sheet.getByRole('button', { name: /支付宝支付/ }).click();
 
   const pay = await payPage;
-  // The payment page took the focus from the application, as a browser window does.
-  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
-  await pay.waitForLoadState();
+  // The window opens blank and is then sent to the gateway's page.
+  await pay.waitForURL(/\/__demo\/pay\?orderid=/);
+  const orderid = new URL(pay.url()).searchParams.get('orderid')!;
   await expect(pay.getByText(/gateway|alipay/)).toContainText('$11.61');
+  // The gateway's page cannot reach the app's window: no opener to navigate or to script.
+  const appUrl = page.url();
+  expect(
+    await pay.evaluate(() => {
+      if (window.opener !== null) return 'has an opener';
+      try {
+        (window.opener as unknown as Window).location.href = '/__demo/pay?taken=1';
+        return 'navigated the app';
+      } catch {
+        return 'refused';
+      }
+    }),
+  ).toBe('refused');
   const paidFrom = Date.now();
   await pay.getByRole('button', { name: 'Pay $11.61' }).click();
   await expect(pay.locator('#status')).toContainText('is paid');
   await pay.close();
+  expect(page.url()).toBe(appUrl);
 
-  // Back in the application (it has the focus again): the home tab's resume refresh or the order
-  // poller reloads the record, and the poller settles once the expiry moved.
-  await page.bringToFront();
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  // Closing the payment window is the app's return: no focus or blur is sent here. The order
+  // poller asks for the order, finds it paid and reloads the record.
   // The quarterly plan gives 90 days from the payment.
   await expect.poll(() => storedExpiry(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(paidFrom - 60_000 + 90 * dayMs);
   const after = (await storedExpiry(page))!;
@@ -125,4 +137,13 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
   const header = page.getByTestId('membership-header');
   await expect(header.getByText(`${endText}到期`)).toBeVisible();
   await expect(header.getByTestId('membership-duration')).toHaveText(/^剩(89|90)天$/);
+
+  // The paid order heads the account's orders, with its plan and price.
+  await page.locator('[role="tablist"][aria-orientation]').getByRole('tab', { name: '我的', exact: true }).click();
+  await page.locator('[data-kind]').filter({ hasText: '我的订单' }).click();
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  const first = page.getByRole('listitem').first();
+  await expect(first).toContainText('轻享季度');
+  await expect(first).toContainText('$11.61');
+  await expect(first).toContainText(orderid);
 });

@@ -21,9 +21,9 @@ echo "Building the demo build..."
 started=$SECONDS
 # Warnings and errors only: the per-file listing runs to some 300 lines of font files.
 npm run --silent build:demo -- --logLevel warn
-files=$(find dist-demo -type f ! -name '*.map' | wc -l)
-size=$(du -sh --exclude='*.map' dist-demo | cut -f1)
-echo "Built dist-demo in $((SECONDS - started)) s: $files files, $size (source maps not counted)."
+files=$(find dist-demo -type f | wc -l)
+size=$(du -sh dist-demo | cut -f1)
+echo "Built dist-demo in $((SECONDS - started)) s: $files files, $size (source maps in source-maps/dist-demo/)."
 
 export DIST_DIR=dist-demo
 exec npx tsx dev/server.ts

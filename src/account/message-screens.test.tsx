@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerScope } from '../framework';
 import type { EndpointOutcome } from '../service/api/endpoint';
 import { AnnouncementDetailController, createAnnouncementListController, type AnnouncementServices } from './announcement-controllers';
-import { AnnouncementHtmlBody, sanitizeAnnouncementHtml } from './announcement-html-body';
+import { sanitizeAnnouncementHtml, withoutPolicyTriggers } from './announcement-html';
+import { AnnouncementHtmlBody } from './announcement-html-body';
 import { AnnouncementRecord, type AnnouncementRequests } from './announcements';
 import { MessageDetailPage } from './message-detail-page';
 import { MessageListPage, MessageTabPage, messageIcons, messageTabSideMargin } from './message-list-page';
@@ -237,13 +238,50 @@ describe('AnnouncementHtmlBody', () => {
 
   it.each([
     ['a style block and inline styles', '<style>p{}</style><p style="color:red" class="c" id="i">a</p>', '<p>a</p>'],
-    ['frames and forms', '<iframe src="https://a.example"></iframe><form action="/x"><input name="n"><button>go</button></form>', 'go'],
+    ['frames and forms, with what they hold', '<iframe src="https://a.example"></iframe><form action="/x"><label>l</label><input name="n"><button>go</button></form><p>b<button>x</button><select><option>o</option></select><textarea>t</textarea></p>', '<p>b</p>'],
+    ['a link whose address is refused keeps its words', '<p><a href="javascript:alert(1)" onclick="x()">read <b>more</b></a></p>', '<p><a>read <b>more</b></a></p>'],
+    ['leading blanks and a picture in a template', '\n <p>a</p><template><img src="https://a.example/p.png"></template>', '\n <p>a</p>'],
     ['pictures other than https', '<img src="http://a.example/p.png"><img src="data:image/png;base64,AA"><img src="https://a.example/p.png" alt="p">', '<img src="https://a.example/p.png" alt="p">'],
     ['formatting and links', '<h3>T</h3><p><b>b</b> <a href="https://a.example/x" target="_blank">l</a></p><ul><li>i</li></ul>', '<h3>T</h3><p><b>b</b> <a href="https://a.example/x">l</a></p><ul><li>i</li></ul>'],
     ['an svg with a script link', '<svg><a href="javascript:alert(1)"><text>t</text></a></svg>', ''],
     ['nothing', '', ''],
   ])('keeps only what is safe of %s', (_name, html, expected) => {
     expect(sanitizeAnnouncementHtml(html)).toBe(expected);
+  });
+
+  const generated = (pieces: readonly string[], seed: number, count: number): string[] => {
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
+      return seed % n;
+    };
+    return Array.from({ length: count }, () => {
+      let html = '';
+      const length = 1 + random(12);
+      for (let j = 0; j < length; j++) html += pieces[random(pieces.length)];
+      return html;
+    });
+  };
+
+  it('hands the sanitizer no style, handler, comment or raw text element, on generated hostile texts', () => {
+    const pieces = [
+      '<p>', '</p>', '<b onclick="x()">', '</b>', '<a href="javascript:alert(1)">', '</a>', 'text', ' ', '<img src=x onerror=alert(1)>',
+      '<svg>', '</svg>', '<math>', '<mtext>', '</math>', '<foreignObject>', '<desc>', '<mglyph>', '<annotation-xml encoding="text/html">',
+      '<style>', '</style>', '<script>', '</script>', '<template>', '</template>', '<noscript>', '</noscript>', '<table>', '<td style="color:red">',
+      '</table>', '<!--', '-->', '<![CDATA[', ']]>', '<form>', '<select>', '<textarea>', '</textarea>', '<xmp>', '</xmp>', '<title>',
+      '</title>', '<iframe>', '</iframe>', '<plaintext>', '<noembed>', '"', "'", '=', '<', '>', '&lt;', '<span onmouseover=y>',
+    ];
+    for (const html of generated(pieces, 0x7e11, 1500)) {
+      const parsed = new DOMParser().parseFromString(withoutPolicyTriggers(html), 'text/html');
+      const found = [...parsed.querySelectorAll('*')].flatMap((el) => [
+        ...(['style', 'script'].includes(el.localName) ? [el.localName] : []),
+        // Foreign elements of these names hold escaped text like any other.
+        ...(el.namespaceURI === 'http://www.w3.org/1999/xhtml' && ['xmp', 'iframe', 'noembed', 'noframes', 'plaintext'].includes(el.localName) ? [el.localName] : []),
+        ...[...el.attributes].map((a) => a.name).filter((name) => name === 'style' || name.startsWith('on')),
+      ]);
+      const walker = parsed.createTreeWalker(parsed, NodeFilter.SHOW_COMMENT);
+      if (walker.nextNode()) found.push('a comment');
+      expect(found, html).toEqual([]);
+    }
   });
 
   it('hands a tapped link to the opener and keeps the browser from following it', () => {

@@ -11,6 +11,8 @@ import { FakeDesktopHost, desktopHost } from '../platform/desktop-host';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
+import { WindowInAppBrowser } from '../platform/web/window-in-app-browser';
+import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
 import { CapacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
 import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
@@ -107,13 +109,15 @@ describe('the adapters of each host', () => {
     expect(web.appLifecycle()).not.toBeInstanceOf(CapacitorAppLifecycleSource);
     expect(native.appLifecycle()).toBeInstanceOf(CapacitorAppLifecycleSource);
     expect([web.statusBar(), native.statusBar()]).toEqual([undefined, capacitorStatusBar]);
+    expect(web.inAppBrowser()).toBeInstanceOf(WindowInAppBrowser);
+    expect(native.inAppBrowser()).toBeInstanceOf(CapacitorInAppBrowser);
   });
 
   it('gives the shells the web adapter of every marked stand-in, and only of those among the host-specific ports', () => {
     const web = createHostAdapters('web', document, 'android');
     const native = createHostAdapters('native', document, 'android');
     for (const port of webStandInsOnNative) expect(kind(native[port]()), port).toBe(kind(web[port]()));
-    const hostSpecific: (keyof HostAdapters)[] = ['vpnChannel', 'keyValueStore', 'appLifecycle', 'statusBar'];
+    const hostSpecific: (keyof HostAdapters)[] = ['vpnChannel', 'keyValueStore', 'appLifecycle', 'statusBar', 'inAppBrowser'];
     for (const port of hostSpecific) {
       if (port === 'vpnChannel' && import.meta.env.VITE_SIMULATED_CORE === 'true') continue;
       expect(kind(native[port]()), port).not.toBe(kind(web[port]()));

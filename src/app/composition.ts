@@ -15,7 +15,7 @@ import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-valu
 import { capacitorLaunchLinkSource } from '../platform/capacitor/capacitor-launch-link-source';
 import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import type { AppDirectorySource } from '../platform/app-directories';
-import type { AppLifecycleSource } from '../platform/app-lifecycle';
+import { returningFromInAppBrowser, type AppLifecycleSource } from '../platform/app-lifecycle';
 import type { AssetLoader } from '../platform/asset-loader';
 import { installDesktopHost, type DesktopHost } from '../platform/desktop-host';
 import type { PlatformBrightness } from '../platform/brightness';
@@ -39,19 +39,20 @@ import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { htmlDocumentLanguage } from '../platform/web/html-document-language';
 import { SimulatedCore } from '../platform/web/simulated-core';
 import { installUrlLauncher } from '../platform/url-launcher';
-import { installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
+import { inAppBrowser, installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
 import { installClipboard, type ClipboardPort } from '../platform/clipboard';
 import { capacitorClipboard } from '../platform/capacitor/capacitor-clipboard';
 import { CapacitorInAppBrowser } from '../platform/capacitor/capacitor-in-app-browser';
 import { installWebViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
 import { IframeWebViewHost } from '../platform/web/iframe-web-view-host';
+import { WindowInAppBrowser } from '../platform/web/window-in-app-browser';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
 import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
 import { reportStorageThroughTelemetry } from '../service/telemetry/storage-reports';
-import { LogSanitizer } from '../service/telemetry/log-sanitizer';
+import { scrubTextWithHosts } from '../service/telemetry/event-scrubber';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
 import { startReporting } from '../service/telemetry/sentry-client';
@@ -70,7 +71,7 @@ import { initCloudPlatform } from './cloud-platform';
 import { configureDialogDefaults } from './dialog-defaults';
 import type { FirstFrameHold } from './first-frame';
 import { markFontsReady, releaseLaunchScreen } from './launch-screen';
-import { afterNextPaint } from '../platform/web/after-paint';
+import { afterFirstContentfulPaint, afterNextPaint } from '../platform/web/after-paint';
 import { loadAppFonts } from '../ui/theme/app-fonts';
 import { startupHeaderSource } from './request-header-source';
 import { rootElement, type RootAppProps } from './root';
@@ -173,8 +174,8 @@ export function createHostAdapters(host: HostKind, doc: Document, platformName: 
     urlLauncher: () => new BrowserUrlLauncher(view ?? window),
     // IframeWebViewHost, both (stand-in on native)
     webViewHost: () => new IframeWebViewHost(doc),
-    // CapacitorInAppBrowser, both: a custom tab or safari view in the shells, a new window in the browser
-    inAppBrowser: () => new CapacitorInAppBrowser(Browser),
+    // WindowInAppBrowser | CapacitorInAppBrowser: a window cut off from the app's, or a custom tab or safari view
+    inAppBrowser: () => (native ? new CapacitorInAppBrowser(Browser) : new WindowInAppBrowser(view ?? window)),
     // capacitorClipboard, both: the system clipboard in the shells, the page's in the browser
     clipboard: () => capacitorClipboard,
     // webAppDirectories, both (stand-in on native)
@@ -203,7 +204,8 @@ export function unmountAppRootsForTests(): void {
 }
 
 function attachRoot(adapters: HostAdapters, doc: Document): void {
-  AppLifecycle.instance.attach(adapters.appLifecycle());
+  // Closing the in-app browser's page is coming back to the app, as the host's own return is.
+  AppLifecycle.instance.attach(returningFromInAppBrowser(adapters.appLifecycle(), inAppBrowser()));
   const container = doc.getElementById('root');
   if (!container) throw new Error('index.html lacks #root');
   const root = createRoot(container);
@@ -253,7 +255,7 @@ export function createStartupDeps(
   PlatformService.configure({
     channel,
     platformName,
-    maskHost: (text) => LogSanitizer.sanitizeWithHosts(text),
+    maskHost: (text) => scrubTextWithHosts(text),
   });
   LocaleHolder.attachDocumentLanguage(htmlDocumentLanguage(doc));
   const secureStore = adapters.secureStore();
@@ -314,7 +316,8 @@ export function createStartupDeps(
     drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
     afterFirstFrame: async () => {
       const view = doc.defaultView;
-      if (view) await afterNextPaint(view);
+      // Not before the first contentful paint: its layout and its requests carry no font face.
+      if (view) await afterFirstContentfulPaint(view);
       await loadAppFonts();
       // The new faces load with the first layout that uses them.
       if (view) await afterNextPaint(view);

@@ -16,6 +16,12 @@ const bell: SvgAsset = 'assets/svgs/icon_v3_bell.svg';
 const checkIn: SvgAsset = 'assets/svgs/icon_v3_checkin.svg';
 /** The widest the banner picture is decoded, whatever its source size. */
 export const MAX_BANNER_DECODE_WIDTH = 2160;
+/**
+ * Until the picture's own proportions are known, its box keeps those of a banner drawn for the
+ * 343-wide column at twice the size: the space is there from the start, and a picture of that
+ * shape moves nothing when it arrives. The picture is still drawn fitted to the width.
+ */
+const BANNER_BOX = { width: 686, height: 160 } as const;
 
 /** Signed in and the cached user has unread announcements; a stale record without a token shows nothing. */
 export function hasUnreadDot(): boolean {
@@ -114,6 +120,8 @@ export function PromoBannerImage({ url, onFailure }: { url: string; onFailure: (
       className={styles.bannerImage}
       src={url}
       alt=""
+      width={BANNER_BOX.width}
+      height={BANNER_BOX.height}
       decoding="async"
       data-decode-width={decodeWidth}
       draggable={false}

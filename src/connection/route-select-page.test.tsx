@@ -217,4 +217,27 @@ describe('a long node list', () => {
     expect(later).not.toContain(0);
     expect(later.length).toBeLessThan(60);
   });
+
+  it('hands the rows a scroll leaves behind to the rows it brings in, and keeps the others in place', () => {
+    const many = Array.from({ length: 500 }, (_, i) => nodeOf({ continent: 'Asia', country: '日本', flag: 'jp', name: `Node ${i}`, nodeid: String(i + 1) }));
+    show(many);
+    fireEvent.click(screen.getByRole('button', { name: /日本/ }));
+    const list = screen.getByTestId('route-select-list');
+    const rows = () => [...list.querySelectorAll<HTMLElement>('button[data-maintenance]')];
+    const shown = (row: HTMLElement) => row.textContent!.match(/^Node \d+/)![0];
+    list.scrollTop = 48 * 100;
+    fireEvent.scroll(list);
+    const before = new Map(rows().map((row) => [shown(row), row]));
+
+    list.scrollTop = 48 * 110;
+    fireEvent.scroll(list);
+    const after = rows();
+    // The elements are those drawn before (one more at most, where the band meets one more row in
+    // part); those whose row is still drawn show it as before.
+    expect(after.filter((row) => ![...before.values()].includes(row)).length).toBeLessThanOrEqual(1);
+    const kept = after.filter((row) => before.get(shown(row)) === row);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(after.length);
+    expect(after.map(shown)).toContain('Node 120');
+  });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import type { SvgAsset } from '../ui/assets';
@@ -24,6 +24,8 @@ import {
   isUnderMaintenance,
   listGeometry,
   routeSelectBodyWidth,
+  rowSlots,
+  slotCount,
   visibleRows,
   withCountryToggled,
   withSelectedContinent,
@@ -95,6 +97,9 @@ function RouteSelectBody({ controller, state, onState, screenWidth, actions, mea
   useUpdateIds(controller, ['nodeMap']);
   const view = buildRouteSelectView(controller.nodes, state);
   const width = routeSelectBodyWidth(screenWidth);
+  // Kept across renders, so the rows a scroll leaves in place are not drawn again.
+  const onToggle = useCallback((country: string) => onState((s) => withCountryToggled(s, country)), [onState]);
+  const onPick = useCallback((node: Node) => selectRouteNode(controller, node, actions), [controller, actions]);
   let rest;
   if (view.empty) {
     rest = (
@@ -112,12 +117,7 @@ function RouteSelectBody({ controller, state, onState, screenWidth, actions, mea
     );
   } else {
     rest = (
-      <CountryList
-        countries={view.countries}
-        expanded={state.expandedCountries}
-        onToggle={(country) => onState((s) => withCountryToggled(s, country))}
-        onPick={(node) => selectRouteNode(controller, node, actions)}
-      />
+      <CountryList countries={view.countries} expanded={state.expandedCountries} onToggle={onToggle} onPick={onPick} />
     );
   }
   return (
@@ -251,7 +251,8 @@ function CountryList({ countries, expanded, onToggle, onPick }: CountryListProps
     const step = Math.floor(element.scrollTop / SCROLL_STEP_PX);
     setBand((current) => (current.step === step ? current : { ...current, step }));
   };
-  const geometry = listGeometry(countries, expanded);
+  // The geometry is arithmetic on the row and header heights: a scroll measures nothing.
+  const geometry = useMemo(() => listGeometry(countries, expanded), [countries, expanded]);
   const from = band.step * SCROLL_STEP_PX - OVERSCAN_PX;
   const to = (band.step + 1) * SCROLL_STEP_PX + band.height + OVERSCAN_PX;
   return (
@@ -288,33 +289,45 @@ export function CountryGroupCard({ placement, from, to, onToggle, onPick }: Coun
       aria-label={group.country}
       style={{ ...motion, transform: `translateY(${top}px)`, height }}
     >
-      <button type="button" className={styles.cardHeader} aria-expanded={expanded} onClick={() => onToggle(group.country)}>
-        <FlagImage code={group.nodes[0]?.flag} />
-        <span className={styles.texts}>
-          <AppText text={group.country} fontSize={16} fontWeight={500} maxLines={2} overflow="ellipsis" />
-          <AppText text={translate('最快速度', 'fastest_speed')} fontSize={12} color="var(--color-text-secondary, #909498)" maxLines={1} />
-        </span>
-        <span className={styles.chevron} style={{ ...motion, transform: expanded ? 'rotate(180deg)' : undefined }}>
-          {svgIcon(chevronDown, { width: 16, height: 16 })}
-        </span>
-      </button>
-      {group.nodes.slice(rows.first, rows.end).map((node, offset) => {
-        const index = rows.first + offset;
-        return <NodeRow key={index} node={node} top={CARD_HEADER_HEIGHT + index * NODE_ROW_HEIGHT} onTap={() => onPick(node)} />;
-      })}
+      <CountryHeader country={group.country} flag={group.nodes[0]?.flag} expanded={expanded} onToggle={onToggle} />
+      {rowSlots(rows, slotCount(to - from)).map(({ slot, index }) => (
+        <NodeRow key={slot} node={group.nodes[index]} top={CARD_HEADER_HEIGHT + index * NODE_ROW_HEIGHT} onPick={onPick} />
+      ))}
     </section>
   );
 }
 
+interface CountryHeaderProps {
+  country: string;
+  flag: string | null | undefined;
+  expanded: boolean;
+  onToggle: (country: string) => void;
+}
+
+const CountryHeader = memo(function CountryHeader({ country, flag, expanded, onToggle }: CountryHeaderProps) {
+  return (
+    <button type="button" className={styles.cardHeader} aria-expanded={expanded} onClick={() => onToggle(country)}>
+      <FlagImage code={flag} />
+      <span className={styles.texts}>
+        <AppText text={country} fontSize={16} fontWeight={500} maxLines={2} overflow="ellipsis" />
+        <AppText text={translate('最快速度', 'fastest_speed')} fontSize={12} color="var(--color-text-secondary, #909498)" maxLines={1} />
+      </span>
+      <span className={styles.chevron} style={{ ...motion, transform: expanded ? 'rotate(180deg)' : undefined }}>
+        {svgIcon(chevronDown, { width: 16, height: 16 })}
+      </span>
+    </button>
+  );
+});
+
 export interface NodeRowProps {
   node: Node;
-  onTap: () => void;
+  onPick: (node: Node) => void;
   /** Its place inside the card. */
   top?: number;
 }
 
-/** One node, 48 high: in service or not, its name, its carrier lines and its state. */
-export function NodeRow({ node, onTap, top }: NodeRowProps) {
+/** One node, 48 high: in service or not, its name, its carrier lines and its state. Drawn again only when one of these changes. */
+export const NodeRow = memo(function NodeRow({ node, onPick, top }: NodeRowProps) {
   const maintenance = isUnderMaintenance(node);
   const carriers = carrierBadgeText(carrierFlagsOf(node));
   return (
@@ -323,7 +336,7 @@ export function NodeRow({ node, onTap, top }: NodeRowProps) {
       className={styles.nodeRow}
       style={top === undefined ? undefined : { top }}
       data-maintenance={maintenance}
-      onClick={() => onTap()}
+      onClick={() => onPick(node)}
     >
       <span className={maintenance ? `${styles.dot} ${styles.dotRed}` : styles.dot} />
       <span className={styles.nodeName} style={maintenance ? { opacity: 0.6 } : undefined}>
@@ -337,7 +350,7 @@ export function NodeRow({ node, onTap, top }: NodeRowProps) {
       />
     </button>
   );
-}
+});
 
 export type RouteBadgeTone = 'carrier' | 'normal' | 'maintenance';
 

@@ -13,6 +13,8 @@ import {
   initialRouteSelectState,
   listGeometry,
   routeSelectBodyWidth,
+  rowSlots,
+  slotCount,
   visibleRows,
   withCountryToggled,
   withSelectedContinent,
@@ -126,5 +128,24 @@ describe('the layout rules', () => {
     expect(visibleRows(cards[0], rowsTop + 50 * NODE_ROW_HEIGHT + 1, rowsTop + 60 * NODE_ROW_HEIGHT)).toEqual({ first: 50, end: 60 });
     expect(visibleRows(cards[0], 1e6, 2e6)).toEqual({ first: 0, end: 0 });
     expect(visibleRows(cards[1], 0, 1e6)).toEqual({ first: 0, end: 0 });
+  });
+
+  it.each([
+    ['the top of the list', { first: 0, end: 5 }],
+    ['a range across a multiple of the slots', { first: 6, end: 10 }],
+    ['a range as long as the slots', { first: 13, end: 18 }],
+  ])('keeps every row of %s in the slot of its index, each once, in slot order', (_case, rows) => {
+    const placed = rowSlots(rows, 5);
+    expect(placed.map((p) => p.index).sort((a, b) => a - b)).toEqual(Array.from({ length: rows.end - rows.first }, (_, i) => rows.first + i));
+    expect(placed.every((p) => p.slot === p.index % 5)).toBe(true);
+    expect(placed.map((p) => p.slot)).toEqual([...placed.map((p) => p.slot)].sort((a, b) => a - b));
+  });
+
+  it('gives no slots to an empty range, and enough slots for a band that starts inside a row', () => {
+    expect(rowSlots({ first: 0, end: 0 }, 5)).toEqual([]);
+    expect(rowSlots({ first: 3, end: 3 }, 5)).toEqual([]);
+    // 100 px from 47 to 147 touches rows 0 to 3.
+    expect(slotCount(100)).toBe(4);
+    expect(slotCount(96)).toBe(3);
   });
 });

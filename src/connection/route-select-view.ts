@@ -191,3 +191,23 @@ export function visibleRows(card: CardPlacement, from: number, to: number): { fi
   const end = Math.min(count, Math.ceil((to - rowsTop) / NODE_ROW_HEIGHT));
   return end > first ? { first, end } : { first: 0, end: 0 };
 }
+
+/** The most rows a band this many pixels high can show at once, in part or whole. */
+export function slotCount(bandHeight: number): number {
+  return Math.max(0, Math.ceil(bandHeight / NODE_ROW_HEIGHT) + 1);
+}
+
+/**
+ * The rows of a range, each in its slot: row `index` always takes slot `index % slots`, in the
+ * order of the slots. A scroll then hands the slots of the rows it leaves behind to the rows it
+ * brings in, and the rows it keeps stay where they are, so their elements are reused and never
+ * moved; only what a recycled row shows changes. `slots` must be at least the range's length.
+ */
+export function rowSlots(rows: { first: number; end: number }, slots: number): { slot: number; index: number }[] {
+  const placed: { slot: number; index: number }[] = [];
+  for (let slot = 0; slot < slots && rows.end > rows.first; slot += 1) {
+    const index = rows.first + ((((slot - rows.first) % slots) + slots) % slots);
+    if (index < rows.end) placed.push({ slot, index });
+  }
+  return placed;
+}

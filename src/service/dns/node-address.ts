@@ -1,7 +1,7 @@
 import { notices } from '../../platform/notices';
 import type { NodeAddressArgs } from '../../platform/vpn-protocol';
 import { DeviceIdentity } from '../identity';
-import { LogSanitizer, Telemetry, debugLog } from '../telemetry';
+import { Telemetry, debugLog, scrubTextWithHosts } from '../telemetry';
 import { DomainResolver } from './domain-resolver';
 import { dnsErrorCodes, dnsErrorToastText } from './dns-outcome';
 import { isIpLiteral, isIpv4Literal } from './ip-address';
@@ -34,7 +34,7 @@ export async function resolveNodeAddress(host: string | undefined | null): Promi
   }
   debugLog(`DNS 解析结果: ${trimmed} → ${address} (${ms}ms)`);
   Telemetry.addBreadcrumb({
-    message: LogSanitizer.sanitizeWithHosts(`DNS resolved: ${trimmed} → ${address}`),
+    message: scrubTextWithHosts(`DNS resolved: ${trimmed} → ${address}`),
     category: 'dns',
     data: { elapsed_ms: ms },
     level: 'info',

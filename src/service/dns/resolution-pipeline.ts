@@ -1,4 +1,4 @@
-import { LogSanitizer, Telemetry, debugLog } from '../telemetry';
+import { Telemetry, debugLog, scrubTextWithHosts } from '../telemetry';
 import { dnsMemory } from './dns-memory';
 import { dnsErrorCodes, dnsOutcome, type DnsOutcome } from './dns-outcome';
 import { queryDohStaged } from './doh-stage';
@@ -143,7 +143,7 @@ export async function runDetailedResolve(
   if (real === undefined) {
     debugLog(`[DNS] ${domain} only got a tunnel fake address ${fake} (not in the address book), leaving it to the caller`);
     Telemetry.addBreadcrumb({
-      message: LogSanitizer.sanitizeWithHosts(`DNS got FakeIP only: ${domain}`),
+      message: scrubTextWithHosts(`DNS got FakeIP only: ${domain}`),
       category: 'dns',
       data: { lastDoHError: lastDoHError ?? 'null' },
       level: 'warning',

@@ -1,4 +1,4 @@
-import { LogSanitizer } from './log-sanitizer';
+import { scrubTextWithHosts } from './event-scrubber';
 import { Telemetry, type ReportLevel, type ReportScope } from './telemetry';
 
 /** Codes of the E4 family are warnings; everything else is an error. */
@@ -41,7 +41,7 @@ export function platformErrorDetail(error: PlatformErrorLike, prefix?: string): 
   if (error.details !== undefined && error.details !== null) parts.push(textForm(error.details));
   let text = parts.length > 0 ? parts.join(' | ') : error.code;
   if (prefix !== undefined) text = `${prefix}: ${text}`;
-  return LogSanitizer.sanitizeWithHosts(text);
+  return scrubTextWithHosts(text);
 }
 
 function tagCode(scope: ReportScope, code: string): void {

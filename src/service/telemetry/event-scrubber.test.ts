@@ -1,5 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { scrubBreadcrumb, scrubEvent, scrubMap, scrubValue } from './event-scrubber';
+import { boundReportText, CUT_MARK, REPORT_TEXT_LIMIT, scrubBreadcrumb, scrubEvent, scrubMap, scrubText, scrubTextWithHosts, scrubValue } from './event-scrubber';
+
+describe('boundReportText', () => {
+  const limit = REPORT_TEXT_LIMIT;
+  const blanks = (n: number) => ' '.repeat(n);
+  it.each([
+    ['a text at the limit stays whole', blanks(limit), blanks(limit)],
+    ['a longer one is cut at the limit and marked', blanks(limit + 5), blanks(limit) + CUT_MARK],
+    ['a cut between two words keeps the first', blanks(limit - 3) + 'abc def', blanks(limit - 3) + 'abc' + CUT_MARK],
+    ['an address the cut would split goes whole', blanks(limit - 6) + 'alice@example.com', blanks(limit - 6) + CUT_MARK],
+    ['so does a token', blanks(limit - 4) + ' eyJhbGciOi.eyJzdWIi.c2ln', blanks(limit - 3) + CUT_MARK],
+    ['a single word longer than the limit leaves only the mark', 'a='.repeat(limit), CUT_MARK],
+    ['never half a surrogate pair', blanks(limit - 1) + '😀 x', blanks(limit - 1) + CUT_MARK],
+  ])('%s', (_name, text, expected) => {
+    expect(boundReportText(text)).toBe(expected);
+  });
+
+  it('runs before every report text rule, with or without host masking', () => {
+    const text = `${'k=v: '.repeat(10_000)}mail alice@example.com`;
+    for (const scrubbed of [scrubText(text), scrubTextWithHosts(text)]) {
+      expect(scrubbed.length).toBeLessThanOrEqual(limit + CUT_MARK.length);
+      expect(scrubbed.endsWith(CUT_MARK)).toBe(true);
+      expect(scrubbed).not.toContain('alice');
+    }
+  });
+});
 
 describe('scrubMap and scrubValue', () => {
   it('redacts credential keys, sanitizes the other texts and keeps order and absent values', () => {

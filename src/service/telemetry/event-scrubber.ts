@@ -19,10 +19,43 @@ export function isPlainMap(value: unknown): value is AnyMap {
   return proto === Object.prototype || proto === null;
 }
 
+/** The longest report text that goes out; a longer one is cut before any rule reads it. */
+export const REPORT_TEXT_LIMIT = 16 * 1024;
+export const CUT_MARK = '[cut]';
+/** The characters of what the rules mask whole: addresses, host names, tokens, key and value pairs. */
+const maskableChar = /[A-Za-z0-9._%+\-@:/=~[\]]/;
+
+/**
+ * The text cut to `REPORT_TEXT_LIMIT` and marked, so that no rule ever reads an unbounded text. A
+ * word that the cut would split goes whole: its head alone (an address without its domain's dot,
+ * a token without its last part) would slip past the rule that masks the whole.
+ */
+export function boundReportText(text: string): string {
+  if (text.length <= REPORT_TEXT_LIMIT) return text;
+  let end = REPORT_TEXT_LIMIT;
+  if (maskableChar.test(text[end])) while (end > 0 && maskableChar.test(text[end - 1])) end--;
+  // Never half of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end) + CUT_MARK;
+}
+
 /** One report text: secrets out first (the raw token is easiest to find), then the rule chain. */
 export function scrubText(text: string): string {
   try {
-    return LogSanitizer.sanitize(redactEmails(redactSecrets(text)));
+    return LogSanitizer.sanitize(redactEmails(redactSecrets(boundReportText(text))));
+  } catch {
+    return SANITIZE_FAILED;
+  }
+}
+
+/**
+ * A report text that a caller builds with host names masked: secrets and e-mail addresses go
+ * before the host rule, which would otherwise take an address's domain and leave its local part.
+ */
+export function scrubTextWithHosts(text: string): string {
+  try {
+    return LogSanitizer.sanitizeWithHosts(redactEmails(redactSecrets(boundReportText(text))));
   } catch {
     return SANITIZE_FAILED;
   }
@@ -31,7 +64,7 @@ export function scrubText(text: string): string {
 /** For texts that are kept as written (tags, fingerprint): only secrets and addresses go. */
 function redactOnly(text: string): string {
   try {
-    return redactEmails(redactSecrets(text));
+    return redactEmails(redactSecrets(boundReportText(text)));
   } catch {
     return SANITIZE_FAILED;
   }

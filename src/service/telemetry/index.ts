@@ -13,6 +13,7 @@ export {
 export { debugLog, setDebugLogSink } from './debug-log';
 export { LogSanitizer, isSensitiveKey } from './log-sanitizer';
 export { redactSecrets } from './secret-guard';
+export { scrubTextWithHosts } from './event-scrubber';
 export {
   SentryReportingClient,
   reportingDsn,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { generatedTexts } from './test-support/generated-texts';
 import { LogSanitizer, isSensitiveKey } from './log-sanitizer';
 
 describe('LogSanitizer.sanitize', () => {
@@ -82,15 +83,7 @@ describe('LogSanitizer.sanitizeWithHosts', () => {
   it('masks hosts exactly as the single backtracking pattern does, on generated texts', () => {
     const hostPattern = /[A-Za-z0-9][A-Za-z0-9-]*(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}(:\d+)?/g;
     const pieces = ['a', 'b', 'co', 'm', '1', '42', '-', '.', '..', ':', ':8', ' ', '_', '[', ']', 'xy', 'Z', 'e9'];
-    let seed = 0x40575;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
-      return seed % n;
-    };
-    for (let i = 0; i < 5000; i++) {
-      let text = '';
-      const length = 1 + random(16);
-      for (let j = 0; j < length; j++) text += pieces[random(pieces.length)];
+    for (const text of generatedTexts(pieces, 0x40575, 5000, 16)) {
       expect(LogSanitizer.sanitizeWithHosts(text), text).toBe(LogSanitizer.sanitize(text).replace(hostPattern, '[host]'));
     }
   });
@@ -139,15 +132,7 @@ describe('patterns without look-behind', () => {
 
   it('give the same results as the look-behind forms on generated texts', () => {
     const pieces = ['a', 'f', 'e8', '0', '1', '9', ':', '::', '.', '[', ']', '%', 'x', ' ', 'v', 'version ', 'Xv', '12', '255.', '-', 'wlan0', 'z'];
-    let seed = 0x5eed;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
-      return seed % n;
-    };
-    for (let i = 0; i < 5000; i++) {
-      let text = '';
-      const length = 1 + random(14);
-      for (let j = 0; j < length; j++) text += pieces[random(pieces.length)];
+    for (const text of generatedTexts(pieces, 0x5eed, 5000, 14)) {
       expect(LogSanitizer.sanitize(text), text).toBe(withLookBehind(text));
     }
   });

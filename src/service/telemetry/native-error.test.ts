@@ -85,6 +85,25 @@ describe('reportNativeError', () => {
   });
 
   it.each([
+    ['an e-mail address', 'mail alice@example.com refused', 'mail [email] refused'],
+    ['an address beside a host', 'from bob.smith+vpn@mail.example.co.uk via api.example.com:443', 'from [email] via [host]'],
+    ['a secret pair', 'dial cdn.example.com api_key=K123.abc', 'dial [host] api_key=[redacted]'],
+    ['a bearer value', 'Authorization failed: Bearer abc.def.ghi', 'Authorization failed: Bearer [redacted]'],
+  ])('masks %s before the host rule, in the extras and the fingerprint', (_name, message, masked) => {
+    reportNativeError({ code: 'E3005', message, extras: { detail: message } });
+    const [event] = memory.events;
+    expect(event.extras.detail).toBe(masked);
+    expect(event.fingerprint).toEqual(['native', 'E3005', masked]);
+  });
+
+  it('bounds a long extra before any rule reads it', () => {
+    reportNativeError({ message: 'big', extras: { detail: 'k=v:'.repeat(50_000) } });
+    const detail = memory.events[0].extras.detail as string;
+    expect(detail.length).toBeLessThanOrEqual(16 * 1024 + '[cut]'.length);
+    expect(detail.endsWith('[cut]')).toBe(true);
+  });
+
+  it.each([
     ['error', 'error'],
     ['warning', 'warning'],
     ['info', 'info'],

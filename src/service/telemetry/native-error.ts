@@ -1,6 +1,6 @@
 import { errorCategory, textForm } from './connect-error-report';
-import { isPlainMap } from './event-scrubber';
-import { LogSanitizer, isSensitiveKey } from './log-sanitizer';
+import { isPlainMap, scrubTextWithHosts } from './event-scrubber';
+import { isSensitiveKey } from './log-sanitizer';
 import { Telemetry, type ReportLevel, type ScopeCallback } from './telemetry';
 
 /** Values the core writes for machines, not people: sent as they are. */
@@ -33,7 +33,7 @@ export function reportPlatformName(): string {
 
 /** The message with hosts masked and digit runs folded, so repeats of one failure group. */
 export function nativeDedupeText(message: string): string {
-  return LogSanitizer.sanitizeWithHosts(message).replace(/\d+/g, '#').slice(0, DEDUPE_LENGTH);
+  return scrubTextWithHosts(message).replace(/\d+/g, '#').slice(0, DEDUPE_LENGTH);
 }
 
 /** Fills the scope of one native error event. */
@@ -55,7 +55,7 @@ export function nativeErrorScope(
       let sent: string;
       if (isSensitiveKey(key)) sent = '[redacted]';
       else if (RAW_KEYS.has(key)) sent = value;
-      else sent = LogSanitizer.sanitizeWithHosts(value);
+      else sent = scrubTextWithHosts(value);
       scope.setExtra(key, sent);
     }
     for (const key of TAG_KEYS) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { generatedTexts } from './test-support/generated-texts';
 import { isSecretKey, redactEmails, redactSecrets } from './secret-guard';
 
 describe('isSecretKey', () => {
@@ -49,18 +50,33 @@ describe('redactSecrets', () => {
     expect(redactSecrets(input)).toBe(expected);
   });
 
+  it('redacts key and value pairs exactly as the value-first loop did, on generated texts', () => {
+    // The loop as first written: the value pattern ran after every word, before the key was asked.
+    const valueFirst = (text: string): string => {
+      const key = /[A-Za-z0-9_-]+/g;
+      const value = /"?\s*[=:]\s*"?[^\s,;|"&]+/y;
+      let out = '';
+      let copied = 0;
+      for (let found = key.exec(text); found; found = key.exec(text)) {
+        value.lastIndex = found.index + found[0].length;
+        if (!value.test(text) || !isSecretKey(found[0])) continue;
+        out += `${text.slice(copied, found.index)}${found[0]}=[redacted]`;
+        copied = value.lastIndex;
+        key.lastIndex = copied;
+      }
+      return out + text.slice(copied);
+    };
+    const pieces = ['token', 'api_key', 'accessToken', 'X-Api-Key', 'a', '1a', 'key', '_', '-', '=', ':', '"', ' ', '/', '.', ',', '&', 'v', '9'];
+    for (const text of generatedTexts(pieces, 0x9a12, 5000, 14)) {
+      // Without "eyJ", "bearer", "authorization" or a query the other rules leave these texts alone.
+      expect(redactSecrets(text), text).toBe(valueFirst(text));
+    }
+  });
+
   it('finds web tokens exactly as the single pattern does, on generated texts', () => {
     const webToken = /\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g;
     const pieces = ['eyJ', 'e', 'y', 'J', 'a', '1', '_', '-', '.', '..', ' ', '/', 'eyJa.b'];
-    let seed = 0x7e57;
-    const random = (n: number) => {
-      seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
-      return seed % n;
-    };
-    for (let i = 0; i < 5000; i++) {
-      let text = '';
-      const length = 1 + random(14);
-      for (let j = 0; j < length; j++) text += pieces[random(pieces.length)];
+    for (const text of generatedTexts(pieces, 0x7e57, 5000, 14)) {
       expect(redactSecrets(text), text).toBe(text.replace(webToken, '[redacted]'));
     }
   });

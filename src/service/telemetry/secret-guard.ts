@@ -15,8 +15,10 @@ const bearerCredential = /\b(bearer)\s+[A-Za-z0-9._~+/=-]+/gi;
 const tokenQuery = /([?&#](?:token|access_token)=)[^&#\s"']+/gi;
 /**
  * Key and value pairs in a text ("access_token=…", "\"api_key\": \"…\""): a word, then what may
- * stand between a key and its value, then the value. The word is found first and the rest checked
- * where it ends, so a long word without a value is read once.
+ * stand between a key and its value, then the value. The word is found first and asked whether it
+ * names a secret; only then is the value read where it ends. A value runs on over "=" and ":", so
+ * reading it after every word of a run such as "a=a=a=…" would rescan the rest of the run each
+ * time, which is quadratic; the words are disjoint, so asking first reads the text once.
  */
 const pairKey = /[A-Za-z0-9_-]+/g;
 const pairValue = /"?\s*[=:]\s*"?[^\s,;|"&]+/y;
@@ -67,8 +69,9 @@ function redactSecretPairs(text: string): string {
   for (;;) {
     const key = pairKey.exec(text);
     if (!key) break;
+    if (!isSecretKey(key[0])) continue;
     pairValue.lastIndex = key.index + key[0].length;
-    if (!pairValue.test(text) || !isSecretKey(key[0])) continue;
+    if (!pairValue.test(text)) continue;
     out += `${text.slice(copied, key.index)}${key[0]}=${REDACTED}`;
     copied = pairValue.lastIndex;
     pairKey.lastIndex = copied;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { close, type ErrorEvent } from '@sentry/browser';
+import { captureSession, close, startSession, type ErrorEvent } from '@sentry/browser';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { Preferences } from '../../storage/preferences';
 import { setDebugLogSink, debugLog } from './debug-log';
 import { reportingOptions, startReporting, type ReportingOptions, type SentryReportingClient } from './sentry-client';
 import { Telemetry } from './telemetry';
-import { memoryTransport, type SentEvent } from './test-support/memory-transport';
+import { memoryTransport, type SentEnvelope, type SentEvent } from './test-support/memory-transport';
 
 const LOOPBACK_DSN = 'https://0123456789abcdef0123456789abcdef@127.0.0.1/3';
 
@@ -44,11 +44,32 @@ describe('reporting options', () => {
 
 describe('Sentry-backed Telemetry', () => {
   let sent: SentEvent[];
+  let envelopes: SentEnvelope[];
 
   beforeEach(() => {
     const memory = memoryTransport();
     sent = memory.sent;
+    envelopes = memory.envelopes;
     client = startReporting(reportingOptions(LOOPBACK_DSN), { transport: memory.transport });
+  });
+
+  it('never asks the service to record the sender\'s address, in events or sessions', async () => {
+    Telemetry.reportMessage('one', 'info');
+    // A session started by hand goes out without an address too.
+    startSession();
+    captureSession();
+    await client.flush(1000);
+
+    const event = envelopes.find((envelope) => envelope.items.some((item) => item.header.type === 'event'))!;
+    expect(event.items[0].payload).toMatchObject({ sdk: { settings: { infer_ip: 'never' } } });
+    // No release sessions of its own: nothing reads them, and they never pass the before-send hook.
+    expect((event.items[0].payload.sdk as { integrations: string[] }).integrations).not.toContain('BrowserSession');
+    expect(event.items[0].payload).not.toHaveProperty('user');
+    const session = envelopes.flatMap((envelope) => envelope.items).find((item) => item.header.type === 'session')!;
+    expect(session.payload.attrs).not.toHaveProperty('ip_address');
+    const wire = JSON.stringify(envelopes);
+    expect(wire).not.toContain('{{auto}}');
+    expect(wire).not.toMatch(/"infer_ip":"auto"|ip_address/);
   });
 
   it('sends every event scrubbed: message, exception value, breadcrumbs, extras and contexts', async () => {

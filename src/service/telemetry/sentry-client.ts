@@ -143,6 +143,13 @@ export class SentryReportingClient implements ReportingClient {
   }
 }
 
+/**
+ * Default integrations the application goes without. Dedupe: identical events in a row are real
+ * repeats here (replayed native errors are one per record). BrowserSession: nothing reads release
+ * sessions, and their envelopes never pass the before-send hook.
+ */
+const droppedIntegrations: ReadonlySet<string> = new Set(['Dedupe', 'BrowserSession']);
+
 export interface StartReportingExtras {
   /** Replaces the network transport (tests hand in an in-memory one). */
   transport?: BrowserOptions['transport'];
@@ -165,8 +172,10 @@ export function startReporting(
     debug: options.debug,
     beforeSend: options.beforeSend,
     beforeBreadcrumb: options.beforeBreadcrumb,
-    // Identical events in a row are real repeats here (replayed native errors are one per record).
-    defaultIntegrations: getDefaultIntegrations({}).filter((integration) => integration.name !== 'Dedupe'),
+    // Neither an event nor a session asks the service to record the sender's address: for a VPN
+    // client the address at start-up is usually the user's own.
+    dataCollection: { userInfo: false },
+    defaultIntegrations: getDefaultIntegrations({}).filter((integration) => !droppedIntegrations.has(integration.name)),
     ...(extras.transport ? { transport: extras.transport } : {}),
   });
   const client = new SentryReportingClient(getCurrentScope());
