@@ -9,13 +9,13 @@ import {
   MembershipChangedEvent,
   listenAppEvent,
 } from '../framework/app-event-bus';
+import type { BaseController } from '../framework/base-controller';
 import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
-import { fetchClientConfig } from './client-config';
-import type { BaseController } from '../framework/base-controller';
 import type { BroadcastStream } from './broadcast-stream';
+import { fetchClientConfig } from './client-config';
 import type { HomeShop, HomeUpdateId } from './home-services';
 import type { AppNodeStore } from './node';
 import type { TextMap } from './platform-service';

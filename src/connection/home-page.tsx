@@ -8,6 +8,7 @@ import { translate } from '../l10n/translate';
 import { pushRoute } from '../navigation/navigation';
 import { systemClock } from '../platform/clock';
 import { systemTimers } from '../platform/timers';
+import { resolveNodeAddress } from '../service/dns/node-address';
 import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
 import { svgIcon } from '../ui/chrome/svg-icon';
@@ -26,10 +27,9 @@ import { AnnouncementNoticeBar, HomeTopBar, PromoBanner } from './home-top-bar';
 import { MembershipHeader } from './membership-header';
 import { createNodeStore } from './node';
 import { PlatformService } from './platform-service';
-import { resolveNodeAddress } from '../service/dns/node-address';
+import { isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
 import { processSupervisors } from './tunnel-supervisors';
 import { createUpdateChecker } from './update-dialog';
-import { isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
 import styles from './home-page.module.css';
 
 /** What the home controller's factory must be given: what home takes from features above it. */

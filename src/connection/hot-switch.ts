@@ -1,5 +1,6 @@
 import { currentTunnelId } from '../account/user-info';
 import { translate } from '../l10n/translate';
+import type { Clock } from '../platform/clock';
 import { ChannelTimeoutError, MissingPluginError, PlatformError } from '../platform/vpn-channel';
 import { reportDnsFailure } from '../service/dns/dns-failure-report';
 import { isFakeIpv4 } from '../service/dns/ip-address';
@@ -7,7 +8,6 @@ import { resolveNodeIpv6 } from '../service/dns/node-address';
 import { platformErrorDetail } from '../service/telemetry/connect-error-report';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
-import type { Clock } from '../platform/clock';
 import { nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage } from './connect-error-codes';
 import { reportConnectError, reportHotSwitchFallback } from './connect-error-report';
 import { nodePortOf, parseNodeNumericId, type Node } from './node';

@@ -1,6 +1,6 @@
-import { traceStep } from '../framework/trace-step';
 import type { DesktopHomeView } from '../connection/home-services';
 import { runDetached } from '../framework/detached-task';
+import { traceStep } from '../framework/trace-step';
 import type { DesktopHost, WindowListener } from '../platform/desktop-host';
 
 /** Closing the window raises a close event instead of closing it; the handler below hides it. */
