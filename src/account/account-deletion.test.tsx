@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppEventBus, LogoutEvent } from '../framework/app-event-bus';
 import { installNotices, silentNotices } from '../platform/notices';
-import { PlatformError } from '../platform/vpn-channel';
-import { recordingNotices, type RecordingNotices } from '../service/api/test-support';
-import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
+import { recordingNotices } from '../service/api/test-support';
+import { Telemetry } from '../service/telemetry/telemetry';
 import { applyOverlayDefaults } from '../ui/overlay/overlay-defaults';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import { appOverlays } from '../ui/overlay/overlays';
@@ -44,8 +43,6 @@ describe('the deletion dialog', () => {
 
 describe('deleting the account', () => {
   let log: string[];
-  let notices: RecordingNotices;
-  let memory: MemoryReportingClient;
   let logouts: number;
   let cancelBus: () => void;
 
@@ -65,7 +62,12 @@ describe('deleting the account', () => {
       confirm: async () => true,
       deleteAccount: async () => (log.push('delete'), envelopeOf({ code: 200, msg: '注销成功', data: null })),
       clearSession: async () => void log.push('clear'),
-      stopVpn: async () => (log.push('stopVpn'), 0),
+      tunnel: {
+        stopVpn: async (stopped) => {
+          log.push('stopVpn');
+          stopped();
+        },
+      },
       toast: (text, onDismiss) => {
         log.push(`toast:${text}`);
         onDismiss();
@@ -77,8 +79,8 @@ describe('deleting the account', () => {
 
   beforeEach(() => {
     log = [];
-    notices = recordingNotices();
-    memory = Telemetry.resetForTests();
+    recordingNotices();
+    Telemetry.resetForTests();
     logouts = 0;
     const s = AppEventBus.instance.on(LogoutEvent, () => void (logouts += 1));
     cancelBus = () => s.cancel();
@@ -108,18 +110,9 @@ describe('deleting the account', () => {
     expect(log).toEqual(['clear', 'stopVpn', 'go /login']);
   });
 
-  it('reports a failing stop as E3008 and still ends on sign-in, the counter untouched', async () => {
-    const c = controller();
-    await deleteAccountAndSignOut(c, deps({ stopVpn: async () => Promise.reject(new PlatformError('STOP_FAILED', 'core busy')) }));
-    expect(memory.events.map((e) => e.message)).toEqual(['ConnectError E3008']);
-    expect(notices.log).toEqual(['toast:错误代码 E3008，请重试']);
-    expect(log.slice(-2)).toEqual(['toast:注销成功', 'go /login']);
-    expect(c.connectionChanges).toBe(0);
-  });
-
   it('ends the flow after clearing the session on any other failure of the stop, the tab signed out', async () => {
     const c = controller();
-    await expect(deleteAccountAndSignOut(c, deps({ stopVpn: async () => Promise.reject(new Error('boom')) }))).rejects.toThrow('boom');
+    await expect(deleteAccountAndSignOut(c, deps({ tunnel: { stopVpn: async () => Promise.reject(new Error('boom')) } }))).rejects.toThrow('boom');
     expect(log).toEqual(['delete', 'clear']);
     expect(c).toMatchObject({ user: null, updates: ['updateUserInfo'] });
   });

@@ -1,5 +1,3 @@
-import { dailyCheckIn } from '../shop/daily-check-in';
-import { requestAppStoreRefund } from '../shop/app-store-refund';
 import type { ReactNode } from 'react';
 import { ControllerScope, useController } from '../framework';
 import { useUpdateIds } from '../framework/update-id-builder';
@@ -16,9 +14,9 @@ import { showToast } from '../ui/overlay/overlays';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { selectMainTab } from '../ui/tab-shell/tab-index-notifier';
 import { openServerUrl } from '../ui/web/external-link';
-import { runAccountDeletion } from './account-deletion';
+import { appAccountDeletionDeps, runAccountDeletion } from './account-deletion';
 import { pickLanguage } from './language-sheet';
-import { mineActions, type MineActionDeps, type MineActions, type MinePushPath } from './mine-actions';
+import { mineActions, type MineActionDeps, type MineActions, type MinePushPath, type MineServices } from './mine-actions';
 import {
   MineController,
   currentMineViewModel,
@@ -65,7 +63,7 @@ function push(path: MinePushPath, extra?: Readonly<Record<string, unknown>>): vo
 }
 
 /** The app's own effects of the mine content, for a page whose language scope is `scope`. */
-export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineController): MineActionDeps {
+export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineController, services: MineServices): MineActionDeps {
   return {
     push,
     goShop: () => {
@@ -79,11 +77,11 @@ export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineCont
     openUrl: (url) => void openServerUrl(url),
     websiteUrl: () => officialWebsiteUrl(defaultOfficialWebsiteUrl),
     updateLink: () => latestAppLink(runningPlatform()),
-    deleteAccount: (c) => runAccountDeletion(c),
+    deleteAccount: (c) => runAccountDeletion(c, appAccountDeletionDeps(services.tunnel)),
     pickLanguage: () => pickLanguage(scope, () => !controller.disposed),
     // The check-in refreshes the account shown here.
-    checkIn: (c) => dailyCheckIn(() => c.reloadUser()),
-    refund: () => requestAppStoreRefund(),
+    checkIn: (c) => services.checkIn(() => c.reloadUser()),
+    refund: () => services.refund(),
     logout: (c) => logoutFromMine(c),
   };
 }
@@ -309,13 +307,21 @@ export function MineTabView({ model, actions }: { model: MineViewModel; actions:
 }
 
 /** The content of either host, rebuilt whole on "updateUserInfo". */
-export function MineContent({ sources = appMineViewSources, deps }: { sources?: MineViewSources; deps?: (scope: LocaleScopeHandle, controller: MineController) => MineActionDeps }) {
+export function MineContent({
+  services,
+  sources = appMineViewSources,
+  deps,
+}: {
+  services: MineServices;
+  sources?: MineViewSources;
+  deps?: (scope: LocaleScopeHandle, controller: MineController) => MineActionDeps;
+}) {
   const controller = useController(MineController);
   useUpdateIds(controller, ['updateUserInfo']);
   // Outside the app's locale scope a switch still stores and loads the language.
   const scope = useOptionalLocaleScope() ?? { locale: LocaleHolder.locale, setLocale: () => undefined };
   const model = currentMineViewModel(controller, sources);
-  const actions = mineActions(controller, model, (deps ?? appMineActionDeps)(scope, controller));
+  const actions = mineActions(controller, model, deps ? deps(scope, controller) : appMineActionDeps(scope, controller, services));
   return (
     <div className={styles.scroll}>
       <MineTabView model={model} actions={actions} />
@@ -324,23 +330,23 @@ export function MineContent({ sources = appMineViewSources, deps }: { sources?: 
 }
 
 /** The mine tab of the main tabs: no back button, tab mode. */
-export function MineTabPage({ pageIndex }: { pageIndex: number }) {
+export function MineTabPage({ pageIndex, services }: { pageIndex: number; services: MineServices }) {
   return (
     <ControllerScope pageIndex={pageIndex} create={() => new MineController('tab')}>
       <div className={styles.page}>
         <PageTopBar title={translate('我的帐户', 'v3_my_account_title')} showBack={false} />
-        <MineContent />
+        <MineContent services={services} />
       </div>
     </ControllerScope>
   );
 }
 
 /** "/myAccount": the same content as a pushed page. */
-export function MyAccountScreen() {
+export function MyAccountScreen({ services }: { services: MineServices }) {
   return (
     <div className={styles.page}>
       <PageTopBar title={translate('我的帐户', 'v3_my_account_title')} showBack />
-      <MineContent />
+      <MineContent services={services} />
     </div>
   );
 }

@@ -256,7 +256,7 @@ describe('the current node row', () => {
     let rebuilds = 0;
     let answer = false;
     const services = { confirmNodeSwitch: async () => answer, openRoute: async (path: string) => void opened.push(path) };
-    fx.controller.connected = true;
+    fx.controller.setConnected(true);
     await openRouteSelect(fx.controller, services, () => void (rebuilds += 1));
     expect(opened).toEqual([]);
     expect(rebuilds).toBe(0);
@@ -266,7 +266,7 @@ describe('the current node row', () => {
     expect(opened).toEqual(['/routeSelect']);
     expect(rebuilds).toBe(1);
 
-    fx.controller.connected = false;
+    fx.controller.setConnected(false);
     const confirm = vi.fn(async () => false);
     await openRouteSelect(fx.controller, { ...services, confirmNodeSwitch: confirm }, () => undefined);
     expect(confirm).not.toHaveBeenCalled();
