@@ -10,10 +10,10 @@ import { bench, describe } from 'vitest';
 import { saveToken } from '../src/account/member-status';
 import { saveUserInfoJson } from '../src/account/user-info';
 import { ConnectButtonState } from '../src/connection/connect-button';
-import { HomeController, type HomeCoreBridge } from '../src/connection/home-controller';
+import { HomeController } from '../src/connection/home-controller';
+import type { HomeCoreBridge } from '../src/connection/home-services';
 import { homeServices } from '../src/connection/home-page';
 import { Node, createNodeStore } from '../src/connection/node';
-import { CallbackSystemTray } from '../src/platform/desktop-host';
 import { noHaptics } from '../src/platform/haptics';
 import { NodeSqlDriver } from '../src/platform/node/node-sql-driver';
 import { installNotices, silentNotices } from '../src/platform/notices';
@@ -24,6 +24,7 @@ import { Telemetry } from '../src/service/telemetry/telemetry';
 import { openAppStorage, resetAppStorageForTests } from '../src/storage/app-storage';
 import { Preferences } from '../src/storage/preferences';
 import { TabIndexNotifier } from '../src/ui/tab-shell/tab-index-notifier';
+import { quietHomeShop } from '../src/connection/test-support/quiet-home';
 
 const BUDGET_MS = 30;
 const RUNS = 300;
@@ -69,7 +70,7 @@ function tapToStart(): Promise<number> {
       forceGC: async () => undefined,
     };
     const controller = new HomeController(
-      homeServices({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() }),
+      homeServices({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop }),
     );
     controller.nodes = nodes;
     const button = new ConnectButtonState({ now: () => Date.now() }, { setTimeout, clearTimeout }, noHaptics, () => controller.onConnectTap());

@@ -9,8 +9,8 @@ import type { HomeController } from '../src/connection/home-controller';
 import { Node } from '../src/connection/node';
 import { appRouteSelectActions } from '../src/connection/route-select-actions';
 import { RouteSelectPage } from '../src/connection/route-select-page';
-import { CallbackSystemTray } from '../src/platform/desktop-host';
 import { TabIndexNotifier } from '../src/ui/tab-shell/tab-index-notifier';
+import { quietHomeShop } from '../src/connection/test-support/quiet-home';
 
 interface Mounted {
   root: Root;
@@ -22,8 +22,7 @@ let mounted: Mounted | null = null;
 
 function controllerWith(items: readonly unknown[]): HomeController {
   const controller = createHomeController({
-    tray: new CallbackSystemTray(),
-    desktop: null,
+    shop: quietHomeShop,
     tabs: new TabIndexNotifier(),
     lifecycle: { state: 'resumed' },
   });

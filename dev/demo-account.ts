@@ -5,6 +5,7 @@ import { userInfoEndpoint } from '../src/account/user-refresh';
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { DemoAuth } from './demo-auth';
 import type { EndpointReply } from './demo-endpoint-types';
+import { inRequestLanguage } from './demo-texts';
 
 /**
  * The signed-in account's own pages: its devices (the caller's device among them), orders and
@@ -131,6 +132,7 @@ export class DemoAccountBook {
       return { data: null };
     },
     [orderListEndpoint.fullPath]: (token, record, _params, headers) => {
+      const language = header(headers, 'language');
       const paid = this.paidOrders(Number(record.id), headers);
       // The account that never bought anything has no orders but those paid here.
       if (token === demoTokens.noExpiry) return { data: paid };
@@ -138,8 +140,8 @@ export class DemoAccountBook {
       return {
         data: [
           ...paid,
-          { amount: 9.9, orderid: 'QV2026123000001', id: 1, logTime: now - 10 * dayMs, shopName: '标准版 · 月付', iapCurrency: null },
-          { amount: 68, orderid: 'QV2026093000002', id: 2, logTime: now - 90 * dayMs, shopName: '标准版 · 季付', iapCurrency: ' CNY ' },
+          { amount: 9.9, orderid: 'QV2026123000001', id: 1, logTime: now - 10 * dayMs, shopName: inRequestLanguage('标准版 · 月付', language), iapCurrency: null },
+          { amount: 68, orderid: 'QV2026093000002', id: 2, logTime: now - 90 * dayMs, shopName: inRequestLanguage('标准版 · 季付', language), iapCurrency: ' CNY ' },
         ],
       };
     },

@@ -97,7 +97,7 @@ describe('the demo announcements through the application', () => {
   it('refuse an id that is not text or names no announcement', async () => {
     await signInAs(demoTokens.member);
     expect(await requestAnnouncementById('999')).toMatchObject({ ok: false, code: 404, text: '公告不存在' });
-    const reply = demo.api.announcements.reply('/v4/api/system/system_announcement_read', { announcement_id: 302 }, { authorization: demoTokens.member });
+    const reply = demo.api.announcements.reply('/v4/api/system/system_announcement_read', { announcement_id: 302 }, { authorization: demoTokens.member, language: '' });
     expect(reply).toMatchObject({ code: 400 });
     expect(demo.api.announcements.hasUnread(demoTokens.member)).toBe(true);
   });

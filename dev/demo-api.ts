@@ -12,6 +12,7 @@ import { DemoDecryptError, decryptSignature, type DemoKeyPair } from './demo-rsa
 import { DemoMemberships } from './demo-membership';
 import { DemoShop } from './demo-shop';
 import { SwitchError, applySwitches, type DemoSwitches } from './demo-switches';
+import { inRequestLanguage } from './demo-texts';
 
 /** How far a request's time stamp may lie from the service's clock. */
 export const timestampWindowMs = 60_000;
@@ -277,7 +278,7 @@ export class DemoApi {
     // Redeemed codes and a bound inviter show in the account's own answers.
     if ((reply.code ?? 200) === 200) reply = { ...reply, data: this.referral.withChanges(path, reply.data, authorization, context.now) };
     const code = reply.code ?? 200;
-    const body = {
+    const body: Record<string, unknown> = {
       code,
       msg: reply.msg ?? 'ok',
       status: code === 200 ? 'success' : 'fail',
@@ -285,6 +286,7 @@ export class DemoApi {
       ...reply.top,
       data: reply.data,
     };
+    if (typeof body.msg === 'string') body.msg = inRequestLanguage(body.msg, language);
     const token = reply.token ?? (reply.issuesToken ? issueToken() : undefined);
     this.send(req, res, 200, body, token !== undefined ? { pragma: token } : {});
   }
@@ -332,7 +334,8 @@ export class DemoApi {
 
     const { nonce: _n, fingerprint: _f, timestamp: _t, ...params } = members;
     this.received.push({ path, port: req.socket.localPort ?? 0, headers: req.headers, payload, params });
-    if (this.received.length > 100) this.received.shift();
+    // Enough that browser tests running side by side each still find their own requests.
+    if (this.received.length > 1000) this.received.shift();
     return params;
   }
 

@@ -3,6 +3,7 @@ import { clientConfigEndpoint, displayConfigEndpoint, nodeListEndpoint } from '.
 import { demoAnnouncementDisplayFields } from './demo-announcements';
 import type { DeclaredEndpoint, EndpointContext, EndpointHandler } from './demo-endpoint-types';
 import { demoLargeNodeList } from './demo-node-fixture';
+import { isEnglishRequest } from './demo-texts';
 
 /**
  * The home screen's data: the node list, the client configuration and the display configuration.
@@ -36,13 +37,9 @@ const seedNodes: readonly SeedNode[] = [
   { nodeid: '501', zh: '南非', en: 'South Africa', flag: 'za', continent: 'Africa', nodeIp: '198.51.100.50', name: 'Johannesburg 01', onlineUser: 2, enable: '1', chinaRoute: '0,0,0', nodeCategory: '2' },
 ];
 
-function isEnglish(language: string): boolean {
-  return language.toLowerCase().startsWith('en');
-}
-
 /** The node list, each map with the 17 keys; `nodePort` is the number 443 as the service sends it. */
 export function demoNodeList(language: string): Record<string, unknown>[] {
-  const english = isEnglish(language);
+  const english = isEnglishRequest(language);
   return seedNodes.map((node) => ({
     country: english ? node.en : node.zh,
     nodeIp: node.nodeIp,
@@ -98,8 +95,11 @@ export function demoClientConfig(switches: { newerLatestVersion: boolean; higher
 /** The seeded promotion announcement the bar and the banner open. */
 export const bannerPicturePath = '/__demo/banner.svg';
 
-/** The payment switches and "isChinaMainland" are numbers; 0 hides the mode switch, as before. */
-export function demoDisplayConfig(origin: string): Record<string, unknown> {
+/**
+ * The payment switches and "isChinaMainland" are numbers; 0 hides the mode switch, as before, and
+ * the `mainland` switch answers 1, so smart and global mode can be tried.
+ */
+export function demoDisplayConfig(origin: string, language: string, mainland = false): Record<string, unknown> {
   return {
     // The referral reward rate, in percent.
     signUpReferRate: '20',
@@ -107,7 +107,7 @@ export function demoDisplayConfig(origin: string): Record<string, unknown> {
     basicStandardPeriodRatio: '0.5',
     refereeRewardTime: '7',
     // The bar and the banner lead to the seeded promotion announcement.
-    ...demoAnnouncementDisplayFields,
+    ...demoAnnouncementDisplayFields(language),
     promoAnnouncementBanner: origin + bannerPicturePath,
     officialWebsiteRedirectUrl: 'https://www.example.com/',
     channelRegDomain: '',
@@ -120,7 +120,7 @@ export function demoDisplayConfig(origin: string): Record<string, unknown> {
     twPrivacyPolicyLink: '',
     qvUserAgreementLink: 'https://www.example.com/terms',
     qvPrivacyPolicyLink: 'https://www.example.com/privacy',
-    isChinaMainland: 0,
+    isChinaMainland: mainland ? 1 : 0,
   };
 }
 
@@ -132,7 +132,7 @@ export const nodeEndpoints: ReadonlyArray<readonly [DeclaredEndpoint, EndpointHa
     }),
   ],
   [clientConfigEndpoint, (_params, { switches }) => ({ data: demoClientConfig(switches) })],
-  [displayConfigEndpoint, (_params, { origin }) => ({ data: demoDisplayConfig(origin) })],
+  [displayConfigEndpoint, (_params, { origin, language, switches }) => ({ data: demoDisplayConfig(origin, language, switches.mainland) })],
 ];
 
 const bannerPicture =

@@ -5,6 +5,7 @@ import { bindReferrerEndpoint, redeemCodeEndpoint } from '../src/shop/shop-endpo
 import { demoTokens, demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import type { EndpointContext, EndpointReply } from './demo-endpoint-types';
 import { DemoMemberships } from './demo-membership';
+import { inRequestLanguage } from './demo-texts';
 
 /** Redeem codes, inviter binding and referral rewards of the demo service, kept in memory per run. */
 
@@ -17,10 +18,10 @@ export const demoRedeemCodes: Readonly<Record<string, number>> = {
 };
 
 /** Rewards already earned, by inviter id: two users invited by 1002 bought a plan. */
-const seededRewards: Readonly<Record<number, (now: number) => Record<string, unknown>[]>> = {
-  1002: (now) => [
-    { award: 5400, id: 301, logTime: now - 5 * dayMs, referBy: '1002', referPeriod: '30', referRate: 20, remark: '', shopName: '月度会员', shopid: '1', userid: 2101 },
-    { award: 5400, id: 302, logTime: now - 2 * dayMs, referBy: '1002', referPeriod: '90', referRate: 20, remark: '', shopName: '季度会员', shopid: '2', userid: 2102 },
+const seededRewards: Readonly<Record<number, (now: number, language: string) => Record<string, unknown>[]>> = {
+  1002: (now, language) => [
+    { award: 5400, id: 301, logTime: now - 5 * dayMs, referBy: '1002', referPeriod: '30', referRate: 20, remark: '', shopName: inRequestLanguage('月度会员', language), shopid: '1', userid: 2101 },
+    { award: 5400, id: 302, logTime: now - 2 * dayMs, referBy: '1002', referPeriod: '90', referRate: 20, remark: '', shopName: inRequestLanguage('季度会员', language), shopid: '2', userid: 2102 },
   ],
 };
 
@@ -73,13 +74,13 @@ export class DemoReferral {
   }
 
   /** The answer to one of its endpoints, or none for any other path. */
-  reply(path: string, params: Record<string, unknown>, { authorization, now }: EndpointContext): EndpointReply | undefined {
+  reply(path: string, params: Record<string, unknown>, { authorization, now, language }: EndpointContext): EndpointReply | undefined {
     switch (path) {
       case paths.redeemCode:
         return this.redeem(params.redeem_code, authorization, now);
       case paths.affiliate: {
         const userId = this.userIdOf(authorization, now);
-        return userId === undefined ? signedOut : { data: Object.hasOwn(seededRewards, userId) ? seededRewards[userId](now) : [] };
+        return userId === undefined ? signedOut : { data: Object.hasOwn(seededRewards, userId) ? seededRewards[userId](now, language) : [] };
       }
       case paths.binding:
         return this.bind(params.referby, authorization, now);

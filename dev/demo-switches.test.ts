@@ -16,6 +16,7 @@ describe('demo switches', () => {
         DEMO_REFUSE_FREE_TRIAL: 'true',
         DEMO_BROKEN_BANNER: '1',
         DEMO_LARGE_NODE_LIST: '1',
+        DEMO_MAINLAND: '1',
         DEMO_NEWER_LATEST_VERSION: '1',
         DEMO_HIGHER_MIN_VERSION: 'false',
       }),
@@ -31,6 +32,7 @@ describe('demo switches', () => {
       refuseFreeTrial: true,
       brokenBanner: true,
       largeNodeList: true,
+      mainland: true,
       newerLatestVersion: true,
       higherMinVersion: false,
     });

@@ -26,10 +26,12 @@ export interface DemoSwitches {
   brokenBanner: boolean;
   /** The node list is the 2,000-node fixture (demo-node-fixture.ts) instead of the seeded nine. */
   largeNodeList: boolean;
+  /** The display configuration answers as for the mainland ("isChinaMainland" 1): the mode switch shows. */
+  mainland: boolean;
 }
 
 export function defaultSwitches(): DemoSwitches {
-  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false, brokenBanner: false, largeNodeList: false };
+  return { refuse: false, clockSkewMs: 0, failStatus: null, failCount: null, replyCode: null, delayMs: 0, blockedPorts: [], domainList: null, refuseFreeTrial: false, newerLatestVersion: false, higherMinVersion: false, brokenBanner: false, largeNodeList: false, mainland: false };
 }
 
 export class SwitchError extends Error {
@@ -118,6 +120,9 @@ export function applySwitches(current: DemoSwitches, patch: Record<string, unkno
       case 'largeNodeList':
         next.largeNodeList = flag(name, value);
         break;
+      case 'mainland':
+        next.mainland = flag(name, value);
+        break;
       case 'newerLatestVersion':
         next.newerLatestVersion = flag(name, value);
         break;
@@ -143,6 +148,7 @@ const envNames: Record<string, keyof DemoSwitches> = {
   DEMO_REFUSE_FREE_TRIAL: 'refuseFreeTrial',
   DEMO_BROKEN_BANNER: 'brokenBanner',
   DEMO_LARGE_NODE_LIST: 'largeNodeList',
+  DEMO_MAINLAND: 'mainland',
   DEMO_NEWER_LATEST_VERSION: 'newerLatestVersion',
   DEMO_HIGHER_MIN_VERSION: 'higherMinVersion',
 };

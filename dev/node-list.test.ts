@@ -9,7 +9,6 @@ import type { HomeController } from '../src/connection/home-controller';
 import { resetModeSwitchRuleForTests } from '../src/connection/display-config';
 import { LangType } from '../src/l10n/lang-type';
 import { LocaleHolder } from '../src/l10n/locale-holder';
-import { CallbackSystemTray } from '../src/platform/desktop-host';
 import type { HttpTransport } from '../src/platform/http-transport';
 import { createNodeHttpTransport } from '../src/platform/node/node-http-transport';
 import { NodeSqlDriver } from '../src/platform/node/node-sql-driver';
@@ -22,6 +21,7 @@ import { Preferences } from '../src/storage/preferences';
 import { TabIndexNotifier } from '../src/ui/tab-shell/tab-index-notifier';
 import { startDemoServer, type DemoServer } from './demo-server';
 import { defaultSwitches } from './demo-switches';
+import { quietHomeShop } from '../src/connection/test-support/quiet-home';
 
 let demo: DemoServer;
 let store: AppNodeStore;
@@ -64,7 +64,7 @@ beforeEach(async () => {
   store = createNodeStore();
   // The tunnel is down.
   const core = { startVpn: async () => 0, stopVpn: async () => 0, checkVpn: async () => false, forceGC: async () => undefined };
-  controller = createHomeController({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
+  controller = createHomeController({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop });
   controller.registerIds();
 });
 
@@ -127,6 +127,13 @@ describe('the node list from the demo service', () => {
     expect(config?.fastestNodeRegions.split(',')).toContain(picked?.flag);
     const banner = await fetch(config!.promoAnnouncementBanner);
     expect(banner.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('shows the mode switch with the mainland switch on', async () => {
+    demo.api.switches = { ...defaultSwitches(), mainland: true };
+    await controller.refreshDisplayConfig();
+    expect(loadDisplayConfig()?.isChinaMainland).toBe(1);
+    expect(isModeSwitchHidden()).toBe(false);
   });
 
   it.each([

@@ -13,14 +13,15 @@ import { Preferences } from '../src/storage/preferences';
  * As start-up does it: the signing clock on the service's clock, then the shared client on the
  * service's URL with the stages after the retry stage, which never waits. The key comes from the
  * service, as the web build loads its asset; a refused sign-in runs the application's own
- * sign-out unless `signOut` stands in for it.
+ * sign-out unless `signOut` stands in for it. Requests say "zh_CN" in "language" unless told otherwise.
  */
-export function installDemoClient(url: string, options: { transport?: HttpTransport; signOut?: SignOutHooks } = {}): void {
+export function installDemoClient(url: string, options: { transport?: HttpTransport; signOut?: SignOutHooks; language?: string } = {}): void {
   setSigningClock(serverNowMillis);
   const client = ApiClient.install(options.transport ?? createNodeHttpTransport(), { wait: async () => undefined });
   client.setBaseUrl(url);
+  const language = options.language;
   installApiInterceptors(client, {
-    header: new HeaderInterceptor(testHeaderSource),
+    header: new HeaderInterceptor(language === undefined ? testHeaderSource : { ...testHeaderSource, language: () => language }),
     sign: new SignInterceptor({ assets: new FetchAssetLoader(url + '/'), client: () => ApiClient.instance, signOut: options.signOut ?? localSignOut }),
     loading: new LoadingInterceptor(),
   });

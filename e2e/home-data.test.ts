@@ -8,8 +8,8 @@ interface Received {
 }
 
 test('the home tab fetches the node list and the display configuration and keeps the configuration', async ({ page, request }) => {
-  const before = ((await (await request.get('/__demo/received')).json()) as Received[]).length;
-  // Other tests run beside this one against the same service: the language is read off this page's own request.
+  // Other tests run beside this one against the same service: this page's requests are told apart
+  // by its device id, and the language is read off its own request.
   const nodeListRequest = page.waitForRequest((r) => r.url().endsWith('/system_node'));
   await page.goto('/');
   await expect(page.locator('html[data-launched="true"]')).toHaveCount(1);
@@ -21,10 +21,13 @@ test('the home tab fetches the node list and the display configuration and keeps
   // The mode switch is hidden: the first reply of the run came while the tunnel was down.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvan.pref.kModeSwitchHiddenV3'))).toBe('true');
 
-  const received = ((await (await request.get('/__demo/received')).json()) as Received[]).slice(before);
+  const ownRequest = await nodeListRequest;
+  const deviceId = ownRequest.headers().deviceid;
+  expect(deviceId).toBeTruthy();
+  const received = ((await (await request.get('/__demo/received')).json()) as Received[]).filter((r) => r.headers.deviceid === deviceId);
   const paths = received.map((r) => r.path);
   expect(paths).toEqual(expect.arrayContaining(['/v4/api/system/system_node', '/v4/api/system/system_display_config']));
-  expect((await nodeListRequest).headers().language).toBe('zh_CN');
+  expect(ownRequest.headers().language).toBe('zh_CN');
 
   // The banner's picture comes from the service itself, on the page's own origin.
   const banner = String(config.promoAnnouncementBanner);

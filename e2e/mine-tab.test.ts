@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerAccountByName } from './support/register-account';
 import { buildSecureStoreScript } from './support/secure-store-script';
 
 // The demo service's seeded member (dev/README.md): 30 days left, counters 52428800 and 10485760.
@@ -38,6 +39,15 @@ async function openMineTab(page: Page, label = '我的'): Promise<void> {
 
 const cells = (page: Page) => page.locator('[data-kind]');
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text);
+const mainTab = (page: Page, label: string) => page.locator('[role="tablist"][aria-orientation]').getByRole('tab', { name: label, exact: true });
+
+/** A new account by name, signed in: it has no membership yet. */
+async function registerNewAccount(page: Page): Promise<void> {
+  await launch(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '登录/注册' }).click();
+  await registerAccountByName(page, 'road');
+  await expect(page.getByRole('tabpanel', { name: '首页' }).getByTestId('membership-header')).toHaveText('您的会员时长已到期立即续费');
+}
 
 test('signed out, the mine tab offers sign-in and two cells', async ({ page }) => {
   await launch(page);
@@ -111,13 +121,52 @@ test('signed in: a password change, then deletion', async ({ page }) => {
 
   // Deletion: the mask keeps the dialog; confirmed, it signs out and ends on sign-in.
   await cells(page).filter({ hasText: '注销账号' }).click();
-  await expect(page.getByText('您确定注销当前帐号？')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '您确定注销当前帐号？' })).toBeVisible();
   await page.mouse.click(5, 5);
   await expect(page.getByText('您确定注销当前帐号？')).toBeVisible();
   await page.getByRole('button', { name: '确定注销' }).click();
   await expect(toast(page, '账号已注销')).toBeVisible();
+  // While the answer shows, the tab already shows nobody.
+  const mine = page.getByRole('tabpanel', { name: '我的' });
+  await expect(mine.getByText('开始探索真正的互联网')).toBeVisible();
+  await expect(mine.getByText('用户ID：1008')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible({ timeout: 10_000 });
   expect(new URL(page.url()).pathname).toBe('/login');
+
+  // The sign-in is the only page: its back goes to the main tabs, where every tab is signed out.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(mainTab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByRole('tabpanel', { name: '首页' }).getByTestId('membership-header')).toContainText('登录/注册');
+  await mainTab(page, '推荐').click();
+  await expect(page.getByText('登录后查看邀请链接与邀请码')).toBeVisible();
+  await mainTab(page, '我的').click();
+  await expect(mine.getByText('开始探索真正的互联网')).toBeVisible();
+  await expect(cells(page)).toHaveText(['语言设置', '官方网站']);
+  await expect(page.getByText('demo1008')).toHaveCount(0);
+});
+
+test('a redeemed code on an account without membership shows its days on the mine tab and the home header at once', async ({ page }) => {
+  await registerNewAccount(page);
+  await openMineTab(page);
+  const mine = page.getByRole('tabpanel', { name: '我的' });
+  await expect(mine.getByText('您的会员时长已到期')).toBeVisible();
+
+  await cells(page).filter({ hasText: '兑换码' }).click();
+  await expect(page.getByText('暂无兑换记录')).toBeVisible();
+  await page.getByRole('button', { name: '填写兑换码' }).first().click();
+  const dialog = page.getByRole('dialog', { name: '兑换码' });
+  // A seeded code no other test redeems (dev/demo-referral.ts): 7 days.
+  await dialog.getByRole('textbox', { name: '请输入兑换码' }).fill('DEMO7');
+  await dialog.getByRole('button', { name: '立即兑换' }).click();
+  await expect(toast(page, '兑换成功')).toBeVisible();
+  await expect(page.getByText('7 天')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // No reload: the redeem refreshed the record and told the tabs.
+  await expect(mine.getByTestId('membership-duration')).toHaveText(/^剩[67]天$/);
+  await mainTab(page, '首页').click();
+  await expect(page.getByRole('tabpanel', { name: '首页' }).getByTestId('membership-duration')).toHaveText(/^剩[67]天$/);
 });
 
 test('a release build sends "/testConfig" to the main page', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerAccountByName } from './support/register-account';
 import { buildSecureStoreScript, readSecureValue } from './support/secure-store-script';
 
 // The test reads the stored user record with the app's own secure store, added as an inline script.
@@ -48,13 +49,7 @@ test('signed out, buy leads to the sign-in; signed in: plan, coupon, payment on 
   expect(new URL(page.url()).pathname).toBe('/login');
 
   // An account of its own (no membership yet), so runs side by side do not share an expiry.
-  await page.getByRole('button', { name: '立即注册' }).click();
-  await page.getByRole('tab', { name: '帐号注册' }).click();
-  const name = `shop${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-  await page.getByRole('textbox', { name: '输入您的帐号', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: '输入您的密码', exact: true }).fill('Road2026');
-  await page.getByRole('button', { name: '注册', exact: true }).click();
-  await page.getByRole('region', { name: '账号注册成功' }).getByRole('button', { name: '立即登录' }).click();
+  const name = await registerAccountByName(page, 'shop');
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await expect.poll(async () => (await storedRecord(page))?.username, { message: 'the sign-in stores the record' }).toBe(name);
   expect(await storedExpiry(page)).toBeNull();

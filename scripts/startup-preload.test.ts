@@ -13,7 +13,7 @@ function bundleOf(...files: Array<{ fileName: string }>): OutputBundle {
 }
 
 describe("the first frame's files", () => {
-  it('are the chunks the entry imports at once, their imports and CSS, the worker and the WebAssembly, never the entry itself', () => {
+  it('are the chunks the entry imports at once, their imports and CSS, never the entry itself nor the worker\'s files', () => {
     const bundle = bundleOf(
       chunk('assets/index-a.js', { isEntry: true, facadeModuleId: '/app/index.html', dynamicImports: ['assets/app-start-b.js'] }),
       chunk('assets/app-start-b.js', {
@@ -31,15 +31,11 @@ describe("the first frame's files", () => {
     expect(files).toEqual({
       modules: ['assets/app-start-b.js', 'assets/shared-c.js'],
       stylesheets: ['assets/app-start-b.css'],
-      worker: 'assets/sqlite-worker-f.js',
-      wasm: 'assets/sqlite3-g.wasm',
     });
     expect(startupLinks(files)).toEqual([
       '<link rel="stylesheet" crossorigin href="/assets/app-start-b.css">',
       '<link rel="modulepreload" crossorigin href="/assets/app-start-b.js">',
       '<link rel="modulepreload" crossorigin href="/assets/shared-c.js">',
-      '<link rel="preload" as="fetch" crossorigin href="/assets/sqlite-worker-f.js">',
-      '<link rel="preload" as="fetch" type="application/wasm" crossorigin href="/assets/sqlite3-g.wasm">',
     ]);
   });
 

@@ -6,9 +6,6 @@ export interface StartupFiles {
   /** The chunks the entry imports at once (dynamically) and what those import. */
   modules: string[];
   stylesheets: string[];
-  /** The database worker's script and its WebAssembly. */
-  worker: string | null;
-  wasm: string | null;
 }
 
 export function startupFiles(bundle: OutputBundle, workerName = 'sqlite-worker'): StartupFiles {
@@ -26,29 +23,24 @@ export function startupFiles(bundle: OutputBundle, workerName = 'sqlite-worker')
     chunk.imports.forEach(visit);
   };
   entry?.dynamicImports.forEach(visit);
-  const files = Object.keys(bundle);
-  return {
-    modules,
-    stylesheets,
-    worker: files.find((file) => file.includes(`${workerName}-`) && file.endsWith('.js')) ?? null,
-    wasm: files.find((file) => file.endsWith('.wasm')) ?? null,
-  };
+  return { modules, stylesheets };
 }
 
-/** The links that start the first frame's files with the page itself rather than one after another. */
+/**
+ * The links that start the first frame's files with the page itself rather than one after another.
+ * The database worker's script and its WebAssembly get none: a worker fetches them itself, never
+ * from the page's preloads, so a preload would only load them twice and warn that it went unused.
+ */
 export function startupLinks(files: StartupFiles, base = '/'): string[] {
   return [
     ...files.stylesheets.map((file) => `<link rel="stylesheet" crossorigin href="${base}${file}">`),
     ...files.modules.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
-    ...(files.worker ? [`<link rel="preload" as="fetch" crossorigin href="${base}${files.worker}">`] : []),
-    ...(files.wasm ? [`<link rel="preload" as="fetch" type="application/wasm" crossorigin href="${base}${files.wasm}">`] : []),
   ];
 }
 
 /**
  * Builds only. The entry script starts the database worker and then imports the application;
- * the page names both up front, so the application, its CSS, the worker's script and the
- * WebAssembly all load from the first moment.
+ * the page names the application's chunks and CSS up front, so they load from the first moment.
  */
 export function startupPreloadPlugin(): Plugin {
   return {

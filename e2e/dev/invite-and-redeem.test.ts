@@ -35,14 +35,22 @@ async function openInviteTab(page: Page) {
 const rule = (rate: string) => `您邀请好友首次购买会员套餐之后，您也可获得他购买的会员套餐时长的${rate}%时长奖励`;
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text);
 
+/** The device ids this test's pages sent: other tests use the same service meanwhile. */
+const ownDevices = new Set<string>();
+
 async function receivedParams(page: Page, endpoint: string): Promise<Record<string, unknown>[]> {
-  const received = (await (await page.request.get(`${demoUrl}/__demo/received`)).json()) as { path: string; params: Record<string, unknown> }[];
-  return received.filter((r) => r.path.endsWith(endpoint)).map((r) => r.params);
+  type Received = { path: string; headers: Record<string, string | undefined>; params: Record<string, unknown> };
+  const received = (await (await page.request.get(`${demoUrl}/__demo/received`)).json()) as Received[];
+  return received.filter((r) => r.path.endsWith(endpoint) && ownDevices.has(r.headers.deviceid ?? '')).map((r) => r.params);
 }
 
 test('the invite tab signed out and in, the inviter binding and a redeemed code', async ({ page, context }) => {
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  page.on('request', (request) => {
+    const id = request.headers().deviceid;
+    if (id) ownDevices.add(id);
+  });
 
   // No display configuration stored yet, and the service refuses to send one: the rate is "--".
   await page.route('**/v4/api/system/system_display_config', (route) =>

@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppEventBus, LogoutEvent } from '../framework/app-event-bus';
 import { installNotices, silentNotices } from '../platform/notices';
-import { PlatformError } from '../platform/vpn-channel';
-import { recordingNotices, type RecordingNotices } from '../service/api/test-support';
-import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
+import { recordingNotices } from '../service/api/test-support';
+import { Telemetry } from '../service/telemetry/telemetry';
 import { applyOverlayDefaults } from '../ui/overlay/overlay-defaults';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import { appOverlays } from '../ui/overlay/overlays';
@@ -28,12 +27,12 @@ describe('the deletion dialog', () => {
   it.each([
     ['确定注销', true],
     ['取消', false],
-  ])('stays open on a mask tap and closes with %s -> %s', async (button, expected) => {
+  ])('is named by its title, stays open on a mask tap and closes with %s -> %s', async (button, expected) => {
     let answer!: Promise<boolean>;
     act(() => {
       answer = confirmAccountDeletion();
     });
-    expect(screen.getByText('您确定注销当前帐号？')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '您确定注销当前帐号？' })).toBeTruthy();
     act(() => fireEvent.click(mask()));
     expect(screen.getByText('此帐号将被永久删除，且无法回复')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
@@ -44,13 +43,17 @@ describe('the deletion dialog', () => {
 
 describe('deleting the account', () => {
   let log: string[];
-  let notices: RecordingNotices;
-  let memory: MemoryReportingClient;
   let logouts: number;
   let cancelBus: () => void;
 
   const controller = () => {
-    const c = { connectionChanges: 0, updates: [] as string[], update: (id: 'updateConnect') => void c.updates.push(id) };
+    const c = {
+      connectionChanges: 0,
+      user: 'the deleted account' as string | null,
+      updates: [] as string[],
+      setUser: (record: null) => void (c.user = record),
+      update: (id: string) => void c.updates.push(id),
+    };
     return c;
   };
 
@@ -59,7 +62,12 @@ describe('deleting the account', () => {
       confirm: async () => true,
       deleteAccount: async () => (log.push('delete'), envelopeOf({ code: 200, msg: '注销成功', data: null })),
       clearSession: async () => void log.push('clear'),
-      stopVpn: async () => (log.push('stopVpn'), 0),
+      tunnel: {
+        stopVpn: async (stopped) => {
+          log.push('stopVpn');
+          stopped();
+        },
+      },
       toast: (text, onDismiss) => {
         log.push(`toast:${text}`);
         onDismiss();
@@ -71,8 +79,8 @@ describe('deleting the account', () => {
 
   beforeEach(() => {
     log = [];
-    notices = recordingNotices();
-    memory = Telemetry.resetForTests();
+    recordingNotices();
+    Telemetry.resetForTests();
     logouts = 0;
     const s = AppEventBus.instance.on(LogoutEvent, () => void (logouts += 1));
     cancelBus = () => s.cancel();
@@ -86,7 +94,8 @@ describe('deleting the account', () => {
     const c = controller();
     await deleteAccountAndSignOut(c, deps());
     expect(log).toEqual(['delete', 'clear', 'stopVpn', 'toast:注销成功', 'go /login']);
-    expect(c).toMatchObject({ connectionChanges: 1, updates: ['updateConnect'] });
+    // The tab redraws signed out as soon as the session is gone.
+    expect(c).toMatchObject({ connectionChanges: 1, user: null, updates: ['updateUserInfo', 'updateConnect'] });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logouts).toBe(0);
   });
@@ -101,18 +110,11 @@ describe('deleting the account', () => {
     expect(log).toEqual(['clear', 'stopVpn', 'go /login']);
   });
 
-  it('reports a failing stop as E3008 and still ends on sign-in, the counter untouched', async () => {
+  it('ends the flow after clearing the session on any other failure of the stop, the tab signed out', async () => {
     const c = controller();
-    await deleteAccountAndSignOut(c, deps({ stopVpn: async () => Promise.reject(new PlatformError('STOP_FAILED', 'core busy')) }));
-    expect(memory.events.map((e) => e.message)).toEqual(['ConnectError E3008']);
-    expect(notices.log).toEqual(['toast:错误代码 E3008，请重试']);
-    expect(log.slice(-2)).toEqual(['toast:注销成功', 'go /login']);
-    expect(c.connectionChanges).toBe(0);
-  });
-
-  it('ends the flow after clearing the session on any other failure of the stop', async () => {
-    await expect(deleteAccountAndSignOut(controller(), deps({ stopVpn: async () => Promise.reject(new Error('boom')) }))).rejects.toThrow('boom');
+    await expect(deleteAccountAndSignOut(c, deps({ tunnel: { stopVpn: async () => Promise.reject(new Error('boom')) } }))).rejects.toThrow('boom');
     expect(log).toEqual(['delete', 'clear']);
+    expect(c).toMatchObject({ user: null, updates: ['updateUserInfo'] });
   });
 
   it('does nothing when the dialog is not confirmed', async () => {

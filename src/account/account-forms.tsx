@@ -3,6 +3,7 @@ import { ControllerScope, useController } from '../framework/controller-scope';
 import { useUpdateIds } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import type { EndpointOutcome } from '../service/api/endpoint';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { AppLogoHeader } from '../ui/form/app-logo';
 import { AppTextField } from '../ui/form/app-text-field';
@@ -195,7 +196,7 @@ const inset = 14;
 /** The form's view: the logo, its input rows and the confirm button. */
 export function AccountFormBody({ children, onSubmit }: { children: ReactNode; onSubmit: () => void }) {
   return (
-    <div className={styles.form}>
+    <div className={styles.form} style={largeScreenContentStyle()}>
       <div className={styles.logo}>
         <AppLogoHeader compact />
       </div>
@@ -206,18 +207,19 @@ export function AccountFormBody({ children, onSubmit }: { children: ReactNode; o
 }
 
 export function ChangePasswordForm({ controller }: { controller: ChangePasswordController }) {
+  const newPasswordHint = translate('密码长度至少6位', 'v3_enter_pwd_min6');
   return (
     <AccountFormBody onSubmit={() => void controller.submit()}>
       <AppTextField
         controller={controller.fields.password}
-        hint={translate('密码长度至少6位', 'v3_enter_pwd_min6')}
+        hint={newPasswordHint}
         errorText={controller.errorOf('password')}
         obscure={!controller.passwordVisible}
         inputAction="done"
         onSubmitted={() => void controller.submit()}
         autofillHints={['newPassword']}
         horizontalInset={inset}
-        trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} />}
+        trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} fieldLabel={newPasswordHint} />}
       />
     </AccountFormBody>
   );
@@ -225,6 +227,7 @@ export function ChangePasswordForm({ controller }: { controller: ChangePasswordC
 
 export function SetAccountForm({ controller }: { controller: SetAccountController }) {
   const required = controller.passwordRequired;
+  const passwordHint = translate('输入您的密码', 'enter_password');
   return (
     <AccountFormBody onSubmit={() => void controller.submit()}>
       <AppTextField
@@ -240,24 +243,24 @@ export function SetAccountForm({ controller }: { controller: SetAccountControlle
         <>
           <AppTextField
             controller={controller.fields.password}
-            hint={translate('输入您的密码', 'enter_password')}
+            hint={passwordHint}
             errorText={controller.errorOf('password')}
             obscure={!controller.passwordVisible}
             inputAction="next"
             autofillHints={['newPassword']}
             horizontalInset={inset}
-            trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} />}
+            trailing={<PasswordVisibilityToggle visible={controller.passwordVisible} onTap={() => controller.togglePasswordVisible()} fieldLabel={passwordHint} />}
           />
           <AppTextField
             controller={controller.fields.confirm}
-            hint={translate('输入您的密码', 'enter_password')}
+            hint={passwordHint}
             errorText={controller.errorOf('confirm')}
             obscure={!controller.confirmVisible}
             inputAction="done"
             onSubmitted={() => void controller.submit()}
             autofillHints={['newPassword']}
             horizontalInset={inset}
-            trailing={<PasswordVisibilityToggle visible={controller.confirmVisible} onTap={() => controller.toggleConfirmVisible()} />}
+            trailing={<PasswordVisibilityToggle visible={controller.confirmVisible} onTap={() => controller.toggleConfirmVisible()} fieldLabel={passwordHint} />}
           />
         </>
       )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { translate } from '../l10n/translate';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { SegmentTabBar, type SegmentTabBarProps } from '../ui/chrome/segment-tab-bar';
 import { AppLogoHeader } from '../ui/form/app-logo';
@@ -11,10 +12,10 @@ import { VerificationCodeButton } from './verification-code-button';
 import styles from './auth-pages.module.css';
 
 /** The sign-in pages' page while the form is shown: a white top bar over the scrolling form. */
-export function AuthFormFrame({ title, children }: { title: string; children: ReactNode }) {
+export function AuthFormFrame({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
   return (
     <div className={styles.page}>
-      <PageTopBar title={title} background="#ffffff" showBack />
+      <PageTopBar title={title} background="#ffffff" showBack onBack={onBack} />
       <KeyboardDismissArea>
         <div className={styles.scroll}>{children}</div>
       </KeyboardDismissArea>
@@ -35,7 +36,7 @@ export function AuthResultFrame({ title, onBack, children }: { title: string; on
 /** A sign-in form's frame: the logo, the tab bar, then the selected tab's rows and buttons. */
 export function AuthFormBody({ tabBar, children }: { tabBar: Omit<SegmentTabBarProps, 'spacing'>; children: ReactNode }) {
   return (
-    <div className={styles.form}>
+    <div className={styles.form} style={largeScreenContentStyle()}>
       <div className={styles.logo}>
         <AppLogoHeader compact />
       </div>
@@ -74,7 +75,7 @@ export function PasswordField<Field extends string>({
   onToggle,
   ...props
 }: Omit<AuthFieldProps<Field>, 'obscure' | 'trailing'> & { visible: boolean; onToggle: () => void }) {
-  return <AuthField obscure={!visible} trailing={<PasswordVisibilityToggle visible={visible} onTap={onToggle} />} {...props} />;
+  return <AuthField obscure={!visible} trailing={<PasswordVisibilityToggle visible={visible} onTap={onToggle} fieldLabel={props.label ?? props.hint} />} {...props} />;
 }
 
 /** The e-mailed code's row with the button that sends it. */

@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const type = (hint: string, text: string) => fireEvent.change(screen.getByLabelText(hint), { target: { value: text } });
+const type = (hint: string, text: string) => fireEvent.change(screen.getByLabelText(hint, { selector: 'input' }), { target: { value: text } });
 const rowTexts = (card: HTMLElement) => [...card.querySelectorAll('[title]')].map((v) => [v.previousElementSibling?.textContent, v.textContent]);
 
 function routesOf(...specs: RouteSpec[]) {

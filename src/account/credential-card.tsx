@@ -1,5 +1,6 @@
 import { translate } from '../l10n/translate';
 import { LabelValueListCard } from '../ui/chrome/label-value';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PngAssetImage } from '../ui/chrome/png-asset-image';
 import { GradientButton } from '../ui/form/buttons';
 import styles from './auth-pages.module.css';
@@ -37,7 +38,7 @@ export function CredentialCard({ title, identifierLabel = '', identifierValue = 
     { label: translate('密码', 'password'), value: password },
   ];
   return (
-    <div className={styles.cardPage}>
+    <div className={styles.cardPage} style={largeScreenContentStyle()}>
       <section className={styles.card} aria-label={title}>
         <PngAssetImage
           asset="assets/images/img_v3_register_success.png"

@@ -6,6 +6,7 @@ import { apiErrorText, type ApiResult } from '../service/api/api-result';
 import { DeviceIdentity } from '../service/identity/device-identity';
 import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
 import { LoadFailedView } from '../ui/chrome/load-failed-view';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast } from '../ui/overlay/overlays';
 import { unbindDeviceEndpoint } from './account-endpoints';
@@ -106,7 +107,7 @@ export interface DeviceListBodyProps {
 export function DeviceListBody({ loaded, failed = false, count, limit, rows, onRetry = () => undefined }: DeviceListBodyProps) {
   const phase = listPhaseOf(loaded, rows.length, failed);
   return (
-    <div className={styles.body}>
+    <div className={styles.body} style={largeScreenContentStyle()}>
       <div className={styles.deviceHeader}>
         <h2 className={styles.deviceTitle}>{translate('已绑定设备', 'bound_devices')}</h2>
         {phase !== ListPhaseV3.failed && <span className={styles.limit}>{translate(`限制：${count}/${limit}台`, 'v3_device_limit', [count, limit])}</span>}

@@ -117,4 +117,14 @@ describe('LoginController', () => {
     c.selectTab('email');
     expect([c.errorOf('emailEmail'), c.errorOf('emailPassword')]).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    ['pops to the page below', true, ['pop']],
+    ['goes to the main tabs when the sign-in is the only page', false, ['goMain']],
+  ])('the back %s', (_name, canPop, expected) => {
+    const deps = recordingAuthUi(log);
+    const c = new LoginController({ ...deps, session: { ...deps.session, canPop: () => canPop } });
+    c.back();
+    expect(log).toEqual(expected);
+  });
 });

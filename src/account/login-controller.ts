@@ -37,6 +37,12 @@ export class LoginController extends AuthFormController<LoginTabV3, LoginField> 
     this.ui.push('/forget');
   }
 
+  /** The top bar's back: the page below, or the main tabs when the sign-in replaced the whole stack. */
+  back(): void {
+    if (this.session.canPop()) this.session.pop();
+    else this.session.goMain();
+  }
+
   togglePasswordVisible(tab: 'email' | 'account'): void {
     if (tab === 'email') this.emailPasswordVisible = !this.emailPasswordVisible;
     else this.accountPasswordVisible = !this.accountPasswordVisible;

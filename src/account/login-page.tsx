@@ -77,7 +77,7 @@ export function LoginPage({ create = () => new LoginController() }: { create?: (
 function LoginScreen() {
   const controller = useController(LoginController);
   return (
-    <AuthFormFrame title={translate('用户登录', 'v3_login_title')}>
+    <AuthFormFrame title={translate('用户登录', 'v3_login_title')} onBack={() => controller.back()}>
       <LoginForm controller={controller} />
     </AuthFormFrame>
   );

@@ -1,6 +1,6 @@
 import { runDetached, UpdateIdBuilder } from '../framework';
 import { translate } from '../l10n/translate';
-import { AppText, formatEpochMillis, LoadFailedView, PageTopBar, svgIcon } from '../ui';
+import { AppText, formatEpochMillis, largeScreenContentStyle, LoadFailedView, PageTopBar, svgIcon } from '../ui';
 import { AnnouncementDetailController } from './announcement-controllers';
 import { AnnouncementHtmlBody } from './announcement-html-body';
 import { messageIcons } from './message-list-page';
@@ -30,12 +30,12 @@ export function MessageDetailPage() {
           }
           const time = publicationTime(record?.logTime);
           return (
-            <article className={styles.detail}>
+            <article className={styles.detail} style={largeScreenContentStyle()}>
               <header className={styles.detailHeader}>
                 <AppText as="h2" className={styles.detailTitle} text={record?.title ?? ''} fontSize={16} fontWeight={500} maxLines={1} color="var(--color-ink, #0e0d12)" />
                 <div className={styles.timeLine}>
                   {time !== undefined && <span className={styles.clock}>{svgIcon(messageIcons.clock, { width: 12, height: 12 })}</span>}
-                  <AppText as="time" text={time ?? ''} fontSize={12} maxLines={1} color="var(--color-text-secondary, #8a94a6)" />
+                  <AppText as="time" text={time ?? ''} fontSize={12} maxLines={1} color="var(--color-text-secondary, #6b7280)" />
                 </div>
               </header>
               <AnnouncementHtmlBody html={record?.newContent ?? ''} />

@@ -2,7 +2,7 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import { ControllerScope, runDetached, UpdateIdBuilder, useController } from '../framework';
 import { translate } from '../l10n/translate';
 import { AppText, listPhaseOf, ListPhaseV3, LoadFailedView, MAX_CONTENT_WIDTH, PageTopBar, PullToRefreshList, svgIcon } from '../ui';
-import { NavTab, tabIndexOf } from '../ui/tab-shell';
+import { isTvDevice, NavTab, tabIndexOf } from '../ui/tab-shell';
 import { AnnouncementListController, createAnnouncementListController } from './announcement-controllers';
 import { hasUnreadAnnouncements, type AnnouncementRecord } from './announcements';
 import styles from './message-screens.module.css';
@@ -76,7 +76,7 @@ export function MessageListItem({ record, onOpen }: MessageListItemProps) {
             text={record.subtitle ?? ''}
             fontSize={12}
             maxLines={1}
-            color="var(--color-text-secondary, #8a94a6)"
+            color="var(--color-text-secondary, #6b7280)"
           />
         </span>
         {svgIcon(messageIcons.arrow, { width: 16, height: 16 })}
@@ -138,13 +138,9 @@ function MessagePageFrame({ showBack, children }: { showBack: boolean; children:
   );
 }
 
-/** The announcement list of route "/message", opened from the home bell. */
+/** The announcement list of route "/message", opened from the home bell; on large screens as wide as the tab's. */
 export function MessageListPage() {
-  return (
-    <MessagePageFrame showBack>
-      <MessageListBody />
-    </MessagePageFrame>
-  );
+  return <MessagePageFrame showBack>{isTvDevice() ? <CentredMessageListBody /> : <MessageListBody />}</MessagePageFrame>;
 }
 
 /** The width an element is laid out at, followed as it changes. */
@@ -164,13 +160,20 @@ function useLaidOutWidth(): [(element: HTMLDivElement | null) => (() => void) | 
   return [measure, width];
 }
 
-function MessageTabContent() {
+/** The list at most 704 wide in the middle of the width it is given. */
+function CentredMessageListBody() {
   const [measure, width] = useLaidOutWidth();
   return (
+    <div ref={measure} className={styles.measure}>
+      <MessageListBody sideMargin={messageTabSideMargin(width)} />
+    </div>
+  );
+}
+
+function MessageTabContent() {
+  return (
     <MessagePageFrame showBack={false}>
-      <div ref={measure} className={styles.measure}>
-        <MessageListBody sideMargin={messageTabSideMargin(width)} />
-      </div>
+      <CentredMessageListBody />
     </MessagePageFrame>
   );
 }

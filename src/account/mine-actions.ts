@@ -1,6 +1,7 @@
 import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
 import { TapThrottle } from '../ui/form/tap-throttle';
+import type { AccountTunnelPort } from './account-deletion';
 import type { MineController, MineGridEntryKindV3, MineViewModel } from './mine-controller';
 import { logoutFromMine } from './mine-controller';
 
@@ -19,6 +20,16 @@ export interface MineActions {
 
 /** The pages the mine content opens. */
 export type MinePushPath = '/login' | '/deviceManager' | '/myOrder' | '/redeemCode' | '/setAccount' | '/setEmail' | '/changePwd' | '/testConfig';
+
+/** What the mine content takes from features above the account; the composition root hands it down. */
+export interface MineServices {
+  /** The shop's daily check-in; `refresh` brings the account shown here up to date after it. */
+  checkIn(refresh: () => Promise<void>): Promise<void>;
+  /** The app-store refund. */
+  refund(): Promise<void>;
+  /** The tunnel stop of the account deletion. */
+  tunnel: AccountTunnelPort;
+}
 
 /** Everything the actions reach outside the controller; the app's own in `appMineActionDeps`. */
 export interface MineActionDeps {

@@ -1,7 +1,7 @@
-import { isVersionLower } from '../connection/update-checker';
 import { BaseController } from '../framework/base-controller';
 import { ClientConfigUpdatedEvent, LoginResultEvent, MembershipChangedEvent, listenAppEvent } from '../framework/app-event-bus';
 import { translate } from '../l10n/translate';
+import { isVersionLower } from '../service/identity/app-version';
 import { Preferences } from '../storage/preferences';
 import { formatEpochMillis } from '../ui/text/epoch-time';
 import { isMembershipActive, savedToken } from './member-status';

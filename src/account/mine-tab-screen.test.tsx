@@ -72,6 +72,9 @@ describe('the mine tab screen', () => {
     expect(screen.getByTestId('membership-duration').textContent).toBe('剩5小时7分钟');
     expect(screen.getByText('用户ID：1001')).toBeTruthy();
     expect(screen.getByText('到期')).toBeTruthy();
+    // The copy button is named by its row, not by the toast that follows a copy.
+    expect(screen.getByRole('button', { name: '用户ID' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '复制成功' })).toBeNull();
   });
 });
 

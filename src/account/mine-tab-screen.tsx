@@ -1,5 +1,3 @@
-import { dailyCheckIn } from '../shop/daily-check-in';
-import { requestAppStoreRefund } from '../shop/app-store-refund';
 import type { ReactNode } from 'react';
 import { ControllerScope, useController } from '../framework';
 import { useUpdateIds } from '../framework/update-id-builder';
@@ -9,15 +7,16 @@ import { translate } from '../l10n/translate';
 import { goRoute, pushRoute } from '../navigation/navigation';
 import { clipboard } from '../platform/clipboard';
 import { deviceFacts } from '../service/identity/device-facts';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { selectMainTab } from '../ui/tab-shell/tab-index-notifier';
 import { openServerUrl } from '../ui/web/external-link';
-import { runAccountDeletion } from './account-deletion';
+import { appAccountDeletionDeps, runAccountDeletion } from './account-deletion';
 import { pickLanguage } from './language-sheet';
-import { mineActions, type MineActionDeps, type MineActions, type MinePushPath } from './mine-actions';
+import { mineActions, type MineActionDeps, type MineActions, type MinePushPath, type MineServices } from './mine-actions';
 import {
   MineController,
   currentMineViewModel,
@@ -64,7 +63,7 @@ function push(path: MinePushPath, extra?: Readonly<Record<string, unknown>>): vo
 }
 
 /** The app's own effects of the mine content, for a page whose language scope is `scope`. */
-export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineController): MineActionDeps {
+export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineController, services: MineServices): MineActionDeps {
   return {
     push,
     goShop: () => {
@@ -78,11 +77,11 @@ export function appMineActionDeps(scope: LocaleScopeHandle, controller: MineCont
     openUrl: (url) => void openServerUrl(url),
     websiteUrl: () => officialWebsiteUrl(defaultOfficialWebsiteUrl),
     updateLink: () => latestAppLink(runningPlatform()),
-    deleteAccount: (c) => runAccountDeletion(c),
+    deleteAccount: (c) => runAccountDeletion(c, appAccountDeletionDeps(services.tunnel)),
     pickLanguage: () => pickLanguage(scope, () => !controller.disposed),
     // The check-in refreshes the account shown here.
-    checkIn: (c) => dailyCheckIn(() => c.reloadUser()),
-    refund: () => requestAppStoreRefund(),
+    checkIn: (c) => services.checkIn(() => c.reloadUser()),
+    refund: () => services.refund(),
     logout: (c) => logoutFromMine(c),
   };
 }
@@ -98,14 +97,16 @@ function HeaderNotice({ text, action, actionLabel, danger }: { text: string; act
   );
 }
 
+/** The user id with its copy button, which the row's label names (the success text comes only after a copy). */
 export function CopyableIdRow({ userIdText, onCopy }: { userIdText: string; onCopy: () => void }) {
+  const label = translate('用户ID：', 'v3_user_id_label');
   return (
     <div className={styles.idRow}>
       <span className={styles.idText}>
-        {translate('用户ID：', 'v3_user_id_label')}
+        {label}
         {userIdText}
       </span>
-      <button type="button" className={styles.iconButton} aria-label={translate('复制成功', 'copySuccess')} onClick={onCopy}>
+      <button type="button" className={styles.iconButton} aria-label={label.replace(/[:：]\s*$/, '')} onClick={onCopy}>
         {svgIcon('assets/svgs/icon_v3_mine_copy.svg', { width: 14, height: 14 })}
       </button>
     </div>
@@ -279,7 +280,7 @@ function MineHeader({ model, actions }: { model: MineViewModel; actions: MineAct
 export function MineTabView({ model, actions }: { model: MineViewModel; actions: MineActions }) {
   if (model.headerState === 'loggedOut') {
     return (
-      <div className={styles.contentSignedOut} data-state={model.headerState}>
+      <div className={styles.contentSignedOut} style={largeScreenContentStyle()} data-state={model.headerState}>
         <MineHeader model={model} actions={actions} />
         <div className={styles.gap50} />
         <MineGrid entries={model.entries} columns={2} onEntry={actions.gridEntry} />
@@ -289,7 +290,7 @@ export function MineTabView({ model, actions }: { model: MineViewModel; actions:
     );
   }
   return (
-    <div className={styles.content} data-state={model.headerState}>
+    <div className={styles.content} style={largeScreenContentStyle()} data-state={model.headerState}>
       <MineHeader model={model} actions={actions} />
       <div className={styles.gap26} />
       <MineTrafficRow downstreamText={model.downstreamText} upstreamText={model.upstreamText} />
@@ -306,13 +307,21 @@ export function MineTabView({ model, actions }: { model: MineViewModel; actions:
 }
 
 /** The content of either host, rebuilt whole on "updateUserInfo". */
-export function MineContent({ sources = appMineViewSources, deps }: { sources?: MineViewSources; deps?: (scope: LocaleScopeHandle, controller: MineController) => MineActionDeps }) {
+export function MineContent({
+  services,
+  sources = appMineViewSources,
+  deps,
+}: {
+  services: MineServices;
+  sources?: MineViewSources;
+  deps?: (scope: LocaleScopeHandle, controller: MineController) => MineActionDeps;
+}) {
   const controller = useController(MineController);
   useUpdateIds(controller, ['updateUserInfo']);
   // Outside the app's locale scope a switch still stores and loads the language.
   const scope = useOptionalLocaleScope() ?? { locale: LocaleHolder.locale, setLocale: () => undefined };
   const model = currentMineViewModel(controller, sources);
-  const actions = mineActions(controller, model, (deps ?? appMineActionDeps)(scope, controller));
+  const actions = mineActions(controller, model, deps ? deps(scope, controller) : appMineActionDeps(scope, controller, services));
   return (
     <div className={styles.scroll}>
       <MineTabView model={model} actions={actions} />
@@ -321,23 +330,23 @@ export function MineContent({ sources = appMineViewSources, deps }: { sources?: 
 }
 
 /** The mine tab of the main tabs: no back button, tab mode. */
-export function MineTabPage({ pageIndex }: { pageIndex: number }) {
+export function MineTabPage({ pageIndex, services }: { pageIndex: number; services: MineServices }) {
   return (
     <ControllerScope pageIndex={pageIndex} create={() => new MineController('tab')}>
       <div className={styles.page}>
         <PageTopBar title={translate('我的帐户', 'v3_my_account_title')} showBack={false} />
-        <MineContent />
+        <MineContent services={services} />
       </div>
     </ControllerScope>
   );
 }
 
 /** "/myAccount": the same content as a pushed page. */
-export function MyAccountScreen() {
+export function MyAccountScreen({ services }: { services: MineServices }) {
   return (
     <div className={styles.page}>
       <PageTopBar title={translate('我的帐户', 'v3_my_account_title')} showBack />
-      <MineContent />
+      <MineContent services={services} />
     </div>
   );
 }

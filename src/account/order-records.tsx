@@ -7,6 +7,7 @@ import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { EmptyStateView } from '../ui/chrome/empty-state-view';
 import { LoadFailedView } from '../ui/chrome/load-failed-view';
 import { listPhaseOf, ListPhaseV3 } from '../ui/chrome/list-phase';
+import { LargeScreenContent } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { selectMainTab } from '../ui/tab-shell/tab-index-notifier';
@@ -161,13 +162,15 @@ export function MyOrdersPage({ onEmptyAction = leaveOrdersForShop }: { onEmptyAc
     <div className={styles.page}>
       <PageTopBar title={translate('我的订单', 'my_orders')} showBack />
       <div className={styles.scroll}>
-        <OrderListBody
-          loaded={controller.loaded}
-          failed={controller.failed}
-          rows={controller.items.map(orderRowView)}
-          onEmptyAction={onEmptyAction}
-          onRetry={() => runDetached('order list retry', () => controller.retry())}
-        />
+        <LargeScreenContent>
+          <OrderListBody
+            loaded={controller.loaded}
+            failed={controller.failed}
+            rows={controller.items.map(orderRowView)}
+            onEmptyAction={onEmptyAction}
+            onRetry={() => runDetached('order list retry', () => controller.retry())}
+          />
+        </LargeScreenContent>
       </div>
     </div>
   );

@@ -17,6 +17,7 @@ import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import type { AppDirectorySource } from '../platform/app-directories';
 import { returningFromInAppBrowser, type AppLifecycleSource } from '../platform/app-lifecycle';
 import type { AssetLoader } from '../platform/asset-loader';
+import { installDesktopHost, type DesktopHost } from '../platform/desktop-host';
 import type { PlatformBrightness } from '../platform/brightness';
 import type { HttpTransport } from '../platform/http-transport';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -51,6 +52,7 @@ import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
 import { loadResolverNetwork } from '../service/dns/domain-resolver';
 import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
+import { reportStorageThroughTelemetry } from '../service/telemetry/storage-reports';
 import { scrubTextWithHosts } from '../service/telemetry/event-scrubber';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
@@ -240,6 +242,8 @@ function userTimingSink(): StartupTraceSink | null {
 export interface StartupOptions {
   /** The app database's driver, when the page has started it already. */
   appDatabase?: SqlDriver;
+  /** The desktop shell's tray, window and process; the browser and the phone shells have none. */
+  desktopHost?: DesktopHost | null;
 }
 
 export function createStartupDeps(
@@ -248,6 +252,7 @@ export function createStartupDeps(
   options: StartupOptions = {},
 ): { deps: StartupDeps; firstFrame: FirstFrameHold } {
   reportFrameworkFailures();
+  reportStorageThroughTelemetry();
   const platformName = hostPlatformName(host);
   setReportPlatformName(platformName);
   // Name failures of node addresses go out as every other connection error does.
@@ -273,6 +278,8 @@ export function createStartupDeps(
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
   installClipboard(adapters.clipboard());
+  // The home tab attaches its tray and window handling to it (src/app/feature-wiring.ts).
+  installDesktopHost(options.desktopHost ?? null);
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       // The client's code loads beside the steps: what is reported before it is in waits for it.

@@ -14,6 +14,7 @@ import { ShopTabPage } from '../shop/shop-page';
 import { Preferences } from '../storage/preferences';
 import { showToast } from '../ui';
 import { isTvDevice, MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type MainTabShellProps } from '../ui/tab-shell';
+import { appMineServices, createHomeTabController } from './feature-wiring';
 import styles from './main-page.module.css';
 
 /** The controller of the main page ("/"), one per opening of the page. */
@@ -54,7 +55,7 @@ export function referralServices(): ReferralServices {
 
 /** The page of one main tab at its position in the shell; each tab's screen takes its slot here. */
 export function mainTabPage(tab: NavTab, position: number): ReactNode {
-  if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.home) return <HomeTabPage key={tab} pageIndex={position} create={createHomeTabController} />;
   if (tab === NavTab.message) return <MessageTabPage key={tab} pageIndex={position} />;
   if (tab === NavTab.shop) {
     return (
@@ -64,7 +65,7 @@ export function mainTabPage(tab: NavTab, position: number): ReactNode {
     );
   }
   if (tab === NavTab.recommend) return <InvitePage key={tab} pageIndex={position} create={() => new ReferralController(referralServices())} />;
-  if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} />;
+  if (tab === NavTab.mine) return <MineTabPage key={tab} pageIndex={position} services={appMineServices} />;
   return (
     <ControllerScope key={tab} pageIndex={position} create={() => new TabSlotController()}>
       <TabSlotPage tab={tab} />

@@ -8,8 +8,8 @@ import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, parseRouteSelectRouteArgs, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 import { createHomeController } from '../connection/home-page';
-import { CallbackSystemTray } from '../platform/desktop-host';
 import { emptyServiceReply, installAppTestServices, type AppTestServices } from './test-support/app-test-services';
+import { quietHomeShop } from '../connection/test-support/quiet-home';
 
 /** Lets a route's screen, loaded on its first opening, come in. */
 async function lazyScreensLoaded(): Promise<void> {
@@ -105,7 +105,7 @@ describe('the typed routes', () => {
   });
 
   it('open the route-select page only on the live home controller', () => {
-    const controller = createHomeController({ tray: new CallbackSystemTray(), desktop: null });
+    const controller = createHomeController({ shop: quietHomeShop });
     expect(parseRouteSelectRouteArgs({ controller })).toEqual({ controller });
     for (const extra of [undefined, {}, { controller: {} }, { controller: 'home' }]) {
       expect(() => parseRouteSelectRouteArgs(extra)).toThrow(RouteArgumentError);

@@ -24,6 +24,7 @@ import {
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, showToast, webViewPageArgs } from '../ui';
+import { appMineServices } from './feature-wiring';
 import { MainPage, MainPageController } from './main-page';
 
 /** The account pages that need a saved sign-in token; without one they open the sign-in page. */
@@ -178,7 +179,7 @@ export function appRoutes(): RouteSpec[] {
       new StateRouteSpec({
         path: '/myAccount',
         createController: () => new MineController('page'),
-        buildScreen: () => <MyAccountScreen />,
+        buildScreen: () => <MyAccountScreen services={appMineServices} />,
       }),
     ),
     tableRoute(

@@ -2,7 +2,7 @@ import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { holdFirstFrame, releaseFirstFrame, type FirstFrameHold } from './first-frame';
 import { runStage, startupSteps, type StartupDeps } from './startup-steps';
-import { traceStep } from './trace-step';
+import { traceStep } from '../framework/trace-step';
 
 /** Sets the build tags, runs the steps, then builds and attaches the root application. */
 export async function appRunner(deps: StartupDeps): Promise<void> {

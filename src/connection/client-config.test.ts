@@ -5,8 +5,6 @@ import { FakeHttpTransport, HttpTransportError, fakeJsonReply } from '../platfor
 import { ApiClient } from '../service/api/api-client';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
-import { storedJsonText } from '../shop/shop-sources';
-import { currencyRate } from '../shop/product-item';
 import {
   ConfigModel,
   configPlatformOf,
@@ -126,7 +124,6 @@ describe('fetchClientConfig', () => {
     expect(() => loadClientConfig()).toThrow(/currencyRate/);
     expect(readClientConfig()).toBeNull();
     expect(configuredDeliveryDomain()).toBeUndefined();
-    expect(currencyRate(() => storedJsonText('kConfig'))).toBe(7);
   });
 });
 

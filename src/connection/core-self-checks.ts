@@ -77,6 +77,20 @@ export function clearCoreDeviceKeyTag(): void {
   coreTagSequence.clear('core_device_key');
 }
 
+/** The three checks after a start or a switch: the node id, the node's address, the device key. */
+export function coreSelfChecks(nodeId: NodeId | null, host: unknown, deviceIdPassed: boolean, place: SelfCheckPlace): void {
+  coreSelfCheckAfterConnect(nodeId, place);
+  coreNodeAddrCheck(host, place);
+  coreDeviceKeyCheck(deviceIdPassed, place);
+}
+
+/** Every stop clears the three check tags (and the node id's pending re-check) before it is sent. */
+export function clearCoreTags(): void {
+  clearCoreNodeIdExtTag();
+  clearCoreNodeAddrTag();
+  clearCoreDeviceKeyTag();
+}
+
 /** Whether the core carries the node id passed in: "core_node_id_ext". Never fails. */
 export async function nodeIdSelfCheck(n: number, nodeId: NodeId | null | undefined, place: string): Promise<void> {
   try {

@@ -4,11 +4,8 @@ import { LocaleHolder } from '../l10n/locale-holder';
 import { FakeHttpTransport, HttpTransportError, fakeJsonReply } from '../platform/http-transport';
 import { openPrivacyPolicy, installPolicyLinkReader } from '../navigation/policy-pages';
 import { installNotices, silentNotices } from '../platform/notices';
-import { CallbackSystemTray } from '../platform/desktop-host';
 import { ApiClient } from '../service/api/api-client';
 import { openTestPreferences } from '../service/api/test-support';
-import { offeredPayMethods } from '../shop/pay-method-choice';
-import { storedJsonText } from '../shop/shop-sources';
 import { Preferences } from '../storage/preferences';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import {
@@ -20,9 +17,10 @@ import {
   resetModeSwitchRuleForTests,
   type DisplayConfigOwner,
 } from './display-config';
-import type { HomeCoreBridge } from './home-controller';
+import type { HomeCoreBridge } from './home-services';
 import { createHomeController } from './home-page';
 import { isModeSwitchHidden } from './proxy-mode-setting';
+import { quietHomeShop } from './test-support/quiet-home';
 
 let transport: FakeHttpTransport;
 let owner: DisplayConfigOwner & { updates: number; tunnel: () => Promise<boolean> };
@@ -128,7 +126,7 @@ describe('refreshDisplayConfig', () => {
       checkVpn: () => new Promise<boolean | null>(() => undefined),
       forceGC: async () => undefined,
     };
-    const home = createHomeController({ core: () => silentCore, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
+    const home = createHomeController({ core: () => silentCore, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop });
     home.registerIds();
     transport.enqueue(reply({ isChinaMainland: 0 }));
     let done = false;
@@ -189,7 +187,6 @@ describe('the readers of a stored configuration', () => {
       expect(() => loadDisplayConfig()).toThrow();
       expect(readDisplayConfig()).toBeNull();
       expect(displayConfigText('qvPrivacyPolicyLink')).toBe('');
-      expect(offeredPayMethods(storedJsonText('display_config'))).toEqual([]);
     },
   );
 

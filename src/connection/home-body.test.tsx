@@ -14,6 +14,7 @@ import { HomePageServicesProvider, type HomePageServices } from './home-page-ser
 import { Node } from './node';
 import { MODE_SWITCH_HIDDEN_PREFERENCE_KEY } from './proxy-mode-setting';
 import { homeFixture } from './test-support/home-page-fixture';
+import { PromoBanner } from './home-top-bar';
 
 const DAY = 86_400_000;
 
@@ -90,7 +91,8 @@ describe('the home body', () => {
   it.each([
     ['id 0', { announcementId: '0', promoAnnouncementBanner: 'https://cdn.test/b.png' }, null],
     ['an empty URL', { announcementId: '7', promoAnnouncementBanner: '  ' }, null],
-    ['id and URL', { announcementId: '7', promoAnnouncementBanner: ' https://cdn.test/b.png ' }, { id: 7, url: 'https://cdn.test/b.png' }],
+    ['id and URL', { announcementId: '7', promoAnnouncementBanner: ' https://cdn.test/b.png ' }, { id: 7, url: 'https://cdn.test/b.png', title: '' }],
+    ['a title', { announcementId: '7', announcementTitle: ' Offer ', promoAnnouncementBanner: 'https://cdn.test/b.png' }, { id: 7, url: 'https://cdn.test/b.png', title: 'Offer' }],
   ])('banner with %s', async (_name, config, banner) => {
     await displayConfig(config);
     expect(composeHomeBody(null).banner).toEqual(banner);
@@ -156,6 +158,14 @@ describe('the home body', () => {
     const live = renderHome();
     fireEvent.click(screen.getByTestId('announcement-bar'));
     expect(live.opened).toEqual([['/messageDetail', { messageId: '12' }]]);
+  });
+
+  it.each([
+    ['is named by its announcement\'s title', 'Yearly offer', 'Yearly offer'],
+    ['has no name without a title', '', null],
+  ])('the banner %s', (_name, title, label) => {
+    render(<PromoBanner url="https://cdn.test/b.png" id={7} title={title} onFailure={() => undefined} />);
+    expect(screen.getByTestId('promo-banner').getAttribute('aria-label')).toBe(label);
   });
 
   it('hides a banner whose picture failed until a pull-to-refresh, then tries the same URL again', async () => {
@@ -246,7 +256,7 @@ describe('the current node row', () => {
     let rebuilds = 0;
     let answer = false;
     const services = { confirmNodeSwitch: async () => answer, openRoute: async (path: string) => void opened.push(path) };
-    fx.controller.connected = true;
+    fx.controller.setConnected(true);
     await openRouteSelect(fx.controller, services, () => void (rebuilds += 1));
     expect(opened).toEqual([]);
     expect(rebuilds).toBe(0);
@@ -256,7 +266,7 @@ describe('the current node row', () => {
     expect(opened).toEqual(['/routeSelect']);
     expect(rebuilds).toBe(1);
 
-    fx.controller.connected = false;
+    fx.controller.setConnected(false);
     const confirm = vi.fn(async () => false);
     await openRouteSelect(fx.controller, { ...services, confirmNodeSwitch: confirm }, () => undefined);
     expect(confirm).not.toHaveBeenCalled();

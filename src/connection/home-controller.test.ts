@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingHomeUi, settle, tearDownHomeTest } from './test-support/home-fixture';
+import { quietHomeShop, recordingHomeUi, settle, tearDownHomeTest } from './test-support/home-fixture';
 import { saveToken } from '../account/member-status';
 import { memberRecord } from '../account/test-support';
 import { saveUserInfoJson } from '../account/user-info';
-import { CallbackSystemTray, FakeDesktopHost } from '../platform/desktop-host';
 import { FakeHttpTransport, HttpTransportError, fakeJsonReply } from '../platform/http-transport';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { installNotices, silentNotices } from '../platform/notices';
@@ -17,9 +16,9 @@ import { Preferences } from '../storage/preferences';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { DeviceKeyWatcher } from './device-key-watcher';
-import { HomeController, markDisconnectedAfterSignOut, parseNodeNumericId } from './home-controller';
+import type { HomeController } from './home-controller';
 import { createHomeController } from './home-page';
-import { Node, createNodeStore, type AppNodeStore } from './node';
+import { Node, createNodeStore, parseNodeNumericId, type AppNodeStore } from './node';
 import { RulesUpdateTimer } from './rules-update-timer';
 import { TunnelFixture } from './test-support/tunnel-fixture';
 
@@ -62,7 +61,7 @@ beforeEach(async () => {
   installNotices({ ...silentNotices, showToast: (text) => void toasts.push(text) });
   tabs = new TabIndexNotifier();
   const ui = recordingHomeUi(toasts, shown);
-  controller = createHomeController({ ui, nodeStore: store, tabs, lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
+  controller = createHomeController({ ui, nodeStore: store, tabs, lifecycle: { state: 'resumed' }, shop: quietHomeShop });
   controller.registerIds();
 });
 
@@ -311,17 +310,6 @@ describe('setConnected', () => {
     controller.setConnected(false);
     expect(RulesUpdateTimer.isRunning || DeviceKeyWatcher.isActive).toBe(false);
   });
-
-  it('the mine tab\'s own disconnect stops the supervisors and leaves the home state alone', () => {
-    controller.setConnected(true);
-    const mine = { connectionChanges: 4, update: vi.fn() };
-    markDisconnectedAfterSignOut(mine);
-    expect(mine.connectionChanges).toBe(5);
-    expect(mine.update).toHaveBeenCalledWith('updateConnect');
-    expect(RulesUpdateTimer.isRunning || DeviceKeyWatcher.isActive).toBe(false);
-    expect(controller.connected).toBe(true);
-    expect(controller.connectionChanges).toBe(1);
-  });
 });
 
 describe('refreshFreeTrial', () => {
@@ -368,7 +356,7 @@ describe('refreshFreeTrial', () => {
 
 describe('home visibility', () => {
   it('a new controller is visible before its page starts', () => {
-    expect(createHomeController({ tray: new CallbackSystemTray() }).homeVisibleNotifier.value).toBe(true);
+    expect(createHomeController({ shop: quietHomeShop }).homeVisibleNotifier.value).toBe(true);
   });
 
   it.each([
@@ -418,7 +406,7 @@ describe('home visibility', () => {
   });
 
   it('starts in the background when the application is paused at its page start', () => {
-    const paused = createHomeController({ tabs, lifecycle: { state: 'paused' }, tray: new CallbackSystemTray() });
+    const paused = createHomeController({ tabs, lifecycle: { state: 'paused' }, shop: quietHomeShop });
     paused.refreshAll = async () => undefined;
     paused.startupSequence = async () => undefined;
     paused.onPageInit();
@@ -494,21 +482,8 @@ describe('onConnectTap', () => {
 });
 
 describe('the home controller factory', () => {
-  it('gives the controller a tray that drops events until its callback is registered', () => {
-    const host = new FakeDesktopHost();
-    const made = createHomeController({ tray: host.createSystemTray() });
-    const events: string[] = [];
-    host.trays[0].deliver('leftMouseDown');
-    made.tray.setEventCallback((event) => events.push(event));
-    host.trays[0].deliver('rightMouseDown');
-    expect(events).toEqual(['rightMouseDown']);
-    made.dispose();
-    host.trays[0].deliver('leftMouseDown');
-    expect(events).toEqual(['rightMouseDown']);
-  });
-
   it('starts with the connection state cleared and empty node lists', () => {
-    const made = createHomeController({ tray: new CallbackSystemTray() });
+    const made = createHomeController({ shop: quietHomeShop });
     expect(made).toMatchObject({ connected: false, connectionChanges: 0, startsInFlight: 0, hotSwitchInProgress: false, modeSwitchInProgress: false, nodes: [], favoriteNodes: [], currentNode: null, disposed: false });
     expect(made.nodesByCountry.size).toBe(0);
   });

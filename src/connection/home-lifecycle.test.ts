@@ -12,7 +12,7 @@ import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
 import { DeviceKeyWatcher } from './device-key-watcher';
 import { resetDeviceKeyReportForTests } from './home-lifecycle';
-import { DAY_MS, HomeFixture, NOW, settle } from './test-support/home-fixture';
+import { DAY_MS, HomeFixture, NOW, quietHomeShop, settle } from './test-support/home-fixture';
 
 let h: HomeFixture;
 let transport: FakeHttpTransport;
@@ -25,7 +25,7 @@ beforeEach(async () => {
   shopRefreshes = [];
   updateChecks = 0;
   h = await new HomeFixture().setUp({
-    refreshShopData: async (force) => void shopRefreshes.push(force),
+    shop: { ...quietHomeShop, refreshShopData: async (force) => void shopRefreshes.push(force) },
     updateChecker: () => ({ check: async () => void (updateChecks += 1) }),
   });
   userReply = memberRecord({ expireTime: NOW + DAY_MS });

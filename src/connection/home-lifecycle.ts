@@ -9,16 +9,19 @@ import {
   MembershipChangedEvent,
   listenAppEvent,
 } from '../framework/app-event-bus';
+import type { BaseController } from '../framework/base-controller';
 import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
-import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
+import type { BroadcastStream } from './broadcast-stream';
 import { fetchClientConfig } from './client-config';
-import { DeviceKeyWatcher } from './device-key-watcher';
-import type { HomeController } from './home-controller';
+import type { HomeShop, HomeUpdateId } from './home-services';
+import type { AppNodeStore } from './node';
+import type { TextMap } from './platform-service';
 import { isSmartMode } from './proxy-mode-setting';
-import { RulesUpdateTimer } from './rules-update-timer';
+import type { TunnelUi } from './tunnel-ports';
+import type { TunnelSession } from './tunnel-session';
 
 /** A hook the home init runs once its set-up is done; nothing on this platform. */
 export async function homeInitHook(): Promise<void> {}
@@ -40,12 +43,34 @@ export function reportDeviceKeyClosedEarly(accountState: 'account_ok' | 'account
   });
 }
 
+/** What the home page's start, its application events and its resets use of the home controller. */
+export interface HomeLifecycleHost extends BaseController<HomeUpdateId> {
+  readonly session: TunnelSession;
+  readonly nodeStore: AppNodeStore;
+  readonly ui: TunnelUi;
+  readonly shop: HomeShop;
+  /** The core's status callbacks; reaching them may fail while the bridge cannot be reached. */
+  readonly statusStream: BroadcastStream<TextMap>;
+  lastDeviceKeyGeneration: number | null;
+  readonly connected: boolean;
+  stopVpn(): Promise<void>;
+  restoreLastUsedNode(): Promise<void>;
+  reloadNodes(): Promise<void>;
+  refreshNodeList(): Promise<void>;
+  refreshDisplayConfig(): Promise<void>;
+  refreshAll(): Promise<void>;
+  refreshShopData(force: boolean): Promise<void>;
+  checkForUpdate(): Promise<void>;
+  resetAfterAccountChange(): Promise<void>;
+  onDeviceKeyClosedEarly(): Promise<void>;
+}
+
 /**
  * What the home page's start sets up (the pull-to-refresh controller comes with the home
  * controller itself, as its page's list holds it from the first frame): the application events,
  * the store purchase verifier, the init hook and the core's status stream.
  */
-export function homeInit(controller: HomeController): void {
+export function homeInit(controller: HomeLifecycleHost): void {
   listenAppEvent(controller, MembershipChangedEvent, () => controller.update('updateHeader'));
   listenAppEvent(controller, LogoutEvent, () => {
     debugLog(`接收到了退出登录事件 -- ${controller.currentLifecycleEvent}`);
@@ -60,27 +85,22 @@ export function homeInit(controller: HomeController): void {
     if (!event.success) return;
     debugLog(`接收到了登录成功事件 -- ${controller.currentLifecycleEvent}`);
     runDetached('HomeController.resetAfterAccountChange', () => controller.resetAfterAccountChange());
-    runDetached('AppStorePurchaseVerifier.onSignedIn', () => AppStorePurchaseVerifier.instance.onSignedIn());
+    runDetached('AppStorePurchaseVerifier.onSignedIn', () => controller.shop.storeVerifier().onSignedIn());
   });
-  void AppStorePurchaseVerifier.instance;
+  void controller.shop.storeVerifier();
   runDetached('homeInitHook', () => homeInitHook());
   // A bridge that cannot be reached is reported; the rest of the home page still starts.
-  runDetached('HomeController.statusSubscription', () => {
-    if (controller.statusSubscription !== null) return;
-    controller.statusSubscription = controller.statusStream.listen((status) => controller.onVpnStatusEvent(status));
-  });
+  runDetached('HomeController.statusSubscription', () => controller.session.followStatus(() => controller.statusStream));
 }
 
 /** What the home page's disposal tears down; the event subscriptions end with the controller. */
-export function homeDispose(controller: HomeController): void {
-  controller.statusSubscription?.cancel();
-  controller.statusSubscription = null;
-  RulesUpdateTimer.stop('home page disposed');
-  DeviceKeyWatcher.stop('home page disposed');
+export function homeDispose(controller: HomeLifecycleHost): void {
+  controller.session.stopFollowingStatus();
+  controller.session.stopSupervisors('home page disposed');
 }
 
 /** Once per home page: the last node back, the stored list, the configuration, the shop, the version. */
-export async function startupSequence(controller: HomeController): Promise<void> {
+export async function startupSequence(controller: HomeLifecycleHost): Promise<void> {
   await controller.restoreLastUsedNode();
   await controller.reloadNodes();
   await fetchClientConfig({ signal: controller.signal });
@@ -89,7 +109,7 @@ export async function startupSequence(controller: HomeController): Promise<void>
 }
 
 /** After a sign-in or sign-out: the tunnel down, the recent nodes forgotten, everything fetched again. */
-export async function resetAfterAccountChange(controller: HomeController): Promise<void> {
+export async function resetAfterAccountChange(controller: HomeLifecycleHost): Promise<void> {
   await controller.stopVpn();
   await controller.nodeStore.clearRecents();
   await controller.restoreLastUsedNode();
@@ -101,9 +121,9 @@ export async function resetAfterAccountChange(controller: HomeController): Promi
  * The node keeps closing the device key early. Only a signed-in user without membership loses
  * the tunnel here; kicked-out and disabled accounts lose it through the sign-out.
  */
-export async function onDeviceKeyClosedEarly(controller: HomeController): Promise<void> {
+export async function onDeviceKeyClosedEarly(controller: HomeLifecycleHost): Promise<void> {
   if (!controller.connected) return;
-  const generation = DeviceKeyWatcher.currentGeneration;
+  const generation = controller.session.deviceKeyGeneration;
   if (generation === controller.lastDeviceKeyGeneration) return;
   controller.lastDeviceKeyGeneration = generation;
 

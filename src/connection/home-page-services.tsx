@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import { refreshUserInfo } from '../account/user-refresh';
 import { runDetached } from '../framework/detached-task';
 import { appRouter } from '../navigation/navigation';
-import { dailyCheckIn } from '../shop/daily-check-in';
 import type { HomeController } from './home-controller';
 import { confirmNodeSwitch } from './home-sheets';
 
@@ -27,7 +26,7 @@ export const appHomePageServices: HomePageServices = {
   openRoute: (path, extra) => Promise.resolve().then(() => appRouter().push(path, extra)),
   confirmNodeSwitch: () => confirmNodeSwitch(),
   chooseProxyMode: (controller) => controller.chooseProxyMode(),
-  dailyCheckIn: (controller) => runDetached('HomeTopBar.dailyCheckIn', () => dailyCheckIn(() => controller.refreshAll())),
+  dailyCheckIn: (controller) => runDetached('HomeTopBar.dailyCheckIn', () => controller.dailyCheckIn()),
   retrieveNodes: async (controller) => {
     await refreshUserInfo(controller);
     await controller.refreshNodeList();

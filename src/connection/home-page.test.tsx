@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../framework/test-support/strict-mode';
-import { CallbackSystemTray } from '../platform/desktop-host';
 import { openTestPreferences } from '../service/api/test-support';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import type { HomeController } from './home-controller';
@@ -20,7 +19,7 @@ describe('the home tab page', () => {
     let refreshes = 0;
     const create = () => {
       created += 1;
-      made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray(), ...viewTestCore() });
+      made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, ...viewTestCore() });
       withoutHomeFlows(made, () => void (refreshes += 1));
       expect(made.homeVisibleNotifier.value).toBe(true);
       return made;

@@ -7,20 +7,21 @@ import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { pushRoute } from '../navigation/navigation';
 import { systemClock } from '../platform/clock';
-import { CallbackSystemTray, desktopHost } from '../platform/desktop-host';
 import { systemTimers } from '../platform/timers';
+import { resolveNodeAddress } from '../service/dns/node-address';
 import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { showToast } from '../ui/overlay/overlays';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
 import { selectMainTab, TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
-import { isTvDevice } from '../ui/tab-shell/tv-device';
 import { isBestRouteEnabled } from './best-route';
 import { ConnectButton } from './connect-button';
 import { CountryFlag } from './country-flag';
 import { readDisplayConfig, type DisplayConfig } from './display-config';
-import { HomeController, type HomeServices } from './home-controller';
+import { HomeController } from './home-controller';
+import type { HomeServices } from './home-services';
 import { useHomePageServices, type HomePageServices } from './home-page-services';
 import { showFirstUsePrompt } from './home-sheets';
 import { AnnouncementNoticeBar, HomeTopBar, PromoBanner } from './home-top-bar';
@@ -28,13 +29,15 @@ import { MembershipHeader } from './membership-header';
 import { createNodeStore } from './node';
 import { PlatformService } from './platform-service';
 import { isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
+import { processSupervisors } from './tunnel-supervisors';
+import { createUpdateChecker } from './update-dialog';
 import styles from './home-page.module.css';
 
-// The sign-in page's path, which the connect flow opens; it takes no arguments.
+/** What the home controller's factory must be given: what home takes from features above it. */
+export type HomeServicesFromAbove = Pick<HomeServices, 'shop'> & Partial<HomeServices>;
 
 /** The application's own services for the home controller; a test replaces what it fakes. */
-export function homeServices(overrides: Partial<HomeServices> = {}): HomeServices {
-  const desktop = overrides.desktop !== undefined ? overrides.desktop : desktopHost();
+export function homeServices(services: HomeServicesFromAbove): HomeServices {
   return {
     core: () => PlatformService.instance,
     nodeStore: createNodeStore(),
@@ -48,21 +51,21 @@ export function homeServices(overrides: Partial<HomeServices> = {}): HomeService
     timers: systemTimers,
     tabs: TabIndexNotifier.instance,
     lifecycle: AppLifecycle.instance,
-    desktop,
-    isTvDevice,
-    // Without a desktop host the tray object shows nothing and drops every event.
-    tray: overrides.tray ?? desktop?.createSystemTray() ?? new CallbackSystemTray(),
-    ...overrides,
+    supervisors: processSupervisors,
+    resolveAddress: resolveNodeAddress,
+    statusStream: () => PlatformService.instance.statusStream,
+    updateChecker: createUpdateChecker,
+    ...services,
   };
 }
 
 /**
- * The home tab's controller factory: a fresh controller with home visible, empty node lists, the
- * connection flags cleared and the desktop tray object, which drops events until the tray's
- * callback is registered.
+ * The home tab's controller factory: a fresh controller with home visible, empty node lists and
+ * the connection flags cleared. The composition root gives it the shop's parts and, where a
+ * desktop host is installed, the desktop's window and tray.
  */
-export function createHomeController(overrides: Partial<HomeServices> = {}): HomeController {
-  return new HomeController(homeServices(overrides));
+export function createHomeController(services: HomeServicesFromAbove): HomeController {
+  return new HomeController(homeServices(services));
 }
 
 /** The announcement bar's content: the title, and the announcement it opens when the id reads. */
@@ -75,6 +78,8 @@ export interface AnnouncementNotice {
 export interface PromoBannerModel {
   url: string;
   id: number;
+  /** The title of the announcement it opens, which names the banner's button. */
+  title: string;
 }
 
 /** What the body builder shows on each run. */
@@ -108,7 +113,7 @@ export function readPromoBanner(config: DisplayConfig | null, failedBannerUrl: s
   if (id === null) return null;
   const url = (config?.promoAnnouncementBanner ?? '').trim();
   if (url === '' || url === failedBannerUrl) return null;
-  return { url, id };
+  return { url, id, title: (config?.announcementTitle ?? '').trim() };
 }
 
 /** One run of the body builder, from the stored configuration, the member status and the preferences. */
@@ -246,9 +251,9 @@ export function CurrentNodeRow({ openSelect }: { openSelect: () => void }) {
 
 function HomeBodyView({ body, onBannerFailed, onModeTap }: { body: HomeBody; onBannerFailed: (url: string) => void; onModeTap: () => void }) {
   return (
-    <div className={styles.bodyColumn} data-testid="home-body" data-gap={body.gap}>
+    <div className={styles.bodyColumn} style={largeScreenContentStyle()} data-testid="home-body" data-gap={body.gap}>
       {body.notice !== null && <AnnouncementNoticeBar id={body.notice.id} title={body.notice.title} />}
-      {body.banner !== null && <PromoBanner url={body.banner.url} id={body.banner.id} onFailure={onBannerFailed} />}
+      {body.banner !== null && <PromoBanner url={body.banner.url} id={body.banner.id} title={body.banner.title} onFailure={onBannerFailed} />}
       <div style={{ height: body.gap, flex: 'none' }} data-testid="header-gap" />
       <div className={styles.column343}>
         <MembershipHeader />
@@ -327,7 +332,7 @@ export function HomePage() {
 }
 
 /** The home tab page at its position in the shell, with its own home controller. */
-export function HomeTabPage({ pageIndex, create = createHomeController }: { pageIndex: number; create?: () => HomeController }) {
+export function HomeTabPage({ pageIndex, create }: { pageIndex: number; create: () => HomeController }) {
   return (
     <ControllerScope pageIndex={pageIndex} create={create}>
       <HomePage />

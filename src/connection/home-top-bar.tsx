@@ -133,13 +133,17 @@ export function PromoBannerImage({ url, onFailure }: { url: string; onFailure: (
   );
 }
 
-/** The promotion banner: one tap target opening its announcement; a failed picture reports after the frame. */
-export function PromoBanner({ url, id, onFailure }: { url: string; id: number; onFailure: (url: string) => void }) {
+/**
+ * The promotion banner: one tap target opening its announcement, named by that announcement's
+ * title (the picture says it only to the eye); a failed picture reports after the frame.
+ */
+export function PromoBanner({ url, id, title, onFailure }: { url: string; id: number; title: string; onFailure: (url: string) => void }) {
   const services = useHomePageServices();
   return (
     <button
       type="button"
       className={styles.banner}
+      aria-label={title === '' ? undefined : title}
       data-testid="promo-banner"
       onClick={() => services.openRoute('/messageDetail', { messageId: String(id) })}
     >

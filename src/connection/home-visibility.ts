@@ -1,3 +1,6 @@
+import { NavTab, tabIndexOf } from '../ui/tab-shell/nav-tab';
+import type { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
+
 /** A value that tells its listeners only when it changes. */
 export class ValueNotifier<T> {
   private listeners: Array<() => void> = [];
@@ -36,6 +39,30 @@ export class HomeVisibility {
   homeTabSelected = true;
   windowFocused = true;
   appInForeground = true;
+  private tabs: TabIndexNotifier | null = null;
+
+  /** Follows the main tabs (from the first call on) and takes the tab and the application as they are now. */
+  start(tabs: TabIndexNotifier, appPaused: boolean): void {
+    if (this.tabs === null) {
+      tabs.addListener(this.onTabChanged);
+      this.tabs = tabs;
+    }
+    this.homeTabSelected = tabs.index === tabIndexOf(NavTab.home);
+    this.appInForeground = !appPaused;
+    this.update();
+  }
+
+  /** Stops following the main tabs. */
+  stop(): void {
+    this.tabs?.removeListener(this.onTabChanged);
+    this.tabs = null;
+  }
+
+  private readonly onTabChanged = (): void => {
+    if (this.tabs === null) return;
+    this.homeTabSelected = this.tabs.index === tabIndexOf(NavTab.home);
+    this.update();
+  };
 
   /** Recomputes the value from the three inputs; listeners hear only a change. */
   update(): void {

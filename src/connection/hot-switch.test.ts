@@ -50,7 +50,7 @@ describe('selectNode on the simulated core', () => {
     },
     {
       name: 'a running mode change',
-      arrange: () => void (h.controller.modeSwitchInProgress = true),
+      arrange: () => h.holdModeChange(),
       pick: () => h.nodes[1],
       methods: [],
       toasts: ['正在切换，请稍候'],
@@ -58,7 +58,7 @@ describe('selectNode on the simulated core', () => {
     },
     {
       name: 'a running switch',
-      arrange: () => void (h.controller.hotSwitchInProgress = true),
+      arrange: () => void h.holdHotSwitch(),
       pick: () => h.nodes[1],
       methods: [],
       toasts: [],
@@ -66,7 +66,7 @@ describe('selectNode on the simulated core', () => {
     },
   ])('while connected, $name sends nothing', async ({ arrange, pick, methods, toasts, selected }) => {
     await h.connect();
-    arrange();
+    await arrange();
     await settle(h.controller.selectNode(pick()));
     expect(h.methods()).toEqual(methods);
     expect(h.toasts).toEqual(toasts);

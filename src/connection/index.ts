@@ -23,17 +23,13 @@ export {
 } from './connect-error-report';
 export { MODE_SWITCH_HIDDEN_PREFERENCE_KEY, SMART_MODE_PREFERENCE_KEY, isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
 export { PlatformService } from './platform-service';
-export { Node, createNodeStore, nodeRowCodec, type AppNodeStore, type NodeValues } from './node';
-export {
-  HomeController,
-  markDisconnectedAfterSignOut,
-  parseNodeNumericId,
-  type ConnectionCounterOwner,
-  type HomeCoreBridge,
-  type HomeServices,
-  type HomeUi,
-  type HomeUpdateId,
-} from './home-controller';
+export { Node, createNodeStore, nodeRowCodec, parseNodeNumericId, type AppNodeStore, type NodeValues } from './node';
+export { HomeController } from './home-controller';
+export type { DesktopHomeView, HomeCoreBridge, HomeDesktop, HomeServices, HomeShop, HomeUpdateId } from './home-services';
+export { TunnelSession } from './tunnel-session';
+export type { TunnelCoreBridge, TunnelSessionDeps, TunnelUi, TunnelUpdateId } from './tunnel-ports';
+export { processSupervisors, type TunnelSupervisors } from './tunnel-supervisors';
+export { accountTunnel, markDisconnectedAfterSignOut } from './account-tunnel';
 export { HomeVisibility, ValueNotifier } from './home-visibility';
 export {
   FirstUsePrompt,
@@ -132,9 +128,6 @@ export {
   IGNORED_UPDATE_VERSION_KEY,
   UpdateChecker,
   ignoreUpdateVersion,
-  isVersionLower,
-  parseAppVersion,
-  type AppVersion,
 } from './update-checker';
 export { UPDATE_DIALOG_TAG, UpdateDialog, UpdateDialogBody, createUpdateChecker } from './update-dialog';
 export { appProxyModeOverlays, type ProxyModeOverlays } from './proxy-mode-change';

@@ -4,7 +4,6 @@ import { memberRecord } from '../account/test-support';
 import { saveUserInfoJson } from '../account/user-info';
 import { LangType } from '../l10n/lang-type';
 import { LocaleHolder } from '../l10n/locale-holder';
-import { CallbackSystemTray } from '../platform/desktop-host';
 import { FakeHttpTransport, HttpTransportError, fakeJsonReply } from '../platform/http-transport';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { ApiClient } from '../service/api/api-client';
@@ -23,6 +22,7 @@ import { Node, createNodeStore, type AppNodeStore } from './node';
 import { nodeListDiagnostics, nodeListShape, reselectCurrentNode, saveNodeList } from './node-list-refresh';
 import { RulesUpdateTimer } from './rules-update-timer';
 import { TunnelFixture } from './test-support/tunnel-fixture';
+import { quietHomeShop } from './test-support/quiet-home';
 
 const NOW = 1_800_000_000_000;
 const YESTERDAY = NOW / 1000 - 86_400;
@@ -68,7 +68,7 @@ beforeEach(async () => {
   store = createNodeStore();
   transport = new FakeHttpTransport();
   ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
-  controller = createHomeController({ nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, tray: new CallbackSystemTray() });
+  controller = createHomeController({ nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop });
   controller.registerIds();
 });
 

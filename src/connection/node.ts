@@ -154,6 +154,25 @@ export class Node {
   }
 }
 
+/**
+ * A node id the core can carry: 1 to 10 decimal digits (surrounding blanks allowed) with a value
+ * above 0 and below 2^31. Signs, zeros and anything longer give none.
+ */
+export function parseNodeNumericId(nodeid: string | null | undefined): number | null {
+  const trimmed = (nodeid ?? '').trim();
+  if (!/^\d{1,10}$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value > 0 && value < 2 ** 31 ? value : null;
+}
+
+/** The node's port as the core takes it; absent or not a whole number gives 0. */
+export function nodePortOf(nodePort: string | null): number {
+  const text = (nodePort ?? '').trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
 export const nodeRowCodec: NodeRowCodec<Node> = {
   toMap: (node) => node.toMap(),
   fromRow: (row) => Node.fromRow(row),

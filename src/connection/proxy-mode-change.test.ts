@@ -44,7 +44,7 @@ describe('chooseProxyMode', () => {
   });
 
   it('while a start awaits the core: "正在切换，请稍候", nothing asked', async () => {
-    h.controller.startsInFlight = 1;
+    await h.holdStart();
     expect(await settle(h.controller.chooseProxyMode(undefined, overlays))).toBe(false);
     expect(h.toasts).toEqual(['正在切换，请稍候']);
     expect(h.fx.channel.calls).toEqual([]);
@@ -114,12 +114,12 @@ describe('changing the mode of a running tunnel', () => {
   });
 
   it.each([
-    ['a hot switch', () => void (h.controller.hotSwitchInProgress = true)],
-    ['another mode change', () => void (h.controller.modeSwitchInProgress = true)],
-    ['a start', () => void (h.controller.startsInFlight = 1)],
+    ['a hot switch', () => void h.holdHotSwitch()],
+    ['another mode change', () => h.holdModeChange()],
+    ['a start', () => h.holdStart()],
   ])('while %s runs: "正在切换，请稍候" and no "setMode"', async (_case, arrange) => {
     await h.connect();
-    arrange();
+    await arrange();
     expect(await settle(h.controller.changeProxyMode(false, overlays))).toBe(false);
     expect(h.toasts).toEqual(['正在切换，请稍候']);
     expect(h.methods()).toEqual([]);

@@ -7,10 +7,10 @@ import { dismissOverlay, showLoading } from '../ui/overlay/overlays';
 import { nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage } from './connect-error-codes';
 import { reportConnectError } from './connect-error-report';
 import { coreSelfCheckAfterConnect, tagCoreIdentity } from './core-self-checks';
-import type { HomeController } from './home-controller';
 import { showProxyModeSheet } from './home-sheets';
 import { channelLimits } from './platform-service';
 import { SMART_MODE_PREFERENCE_KEY, isSmartMode } from './proxy-mode-setting';
+import type { TunnelSessionDeps } from './tunnel-ports';
 
 /** The overlays the mode change shows; the application's own unless a test gives others. */
 export interface ProxyModeOverlays {
@@ -30,101 +30,115 @@ export const appProxyModeOverlays: ProxyModeOverlays = {
 const switchingText = () => translate('正在切换，请稍候', 'switch_in_progress');
 const disconnectFirstText = () => translate('请先断开连接再切换模式', 'switchModeToast');
 
+/** What the mode change reads and does of the tunnel session. */
+export interface ModeTunnel {
+  readonly startsInFlight: number;
+  readonly hotSwitchInProgress: boolean;
+  /** The node id the core carries since the last start or switch, for its re-check. */
+  readonly currentCoreNodeId: number | null;
+  checkVpn(): Promise<boolean | null>;
+  checkVpnWithin(): Promise<boolean | null>;
+  setConnected(up: boolean): void;
+}
+
 /**
- * The mode chip's action: the sheet, then the choice applied. `rebuild` runs when the choice was
- * stored, so the chip shows the new mode; a page that is gone passes none.
+ * The proxy-mode change: the user's choice stored, on a running tunnel only after the core took it
+ * ("setMode", 30 s). Its busy flag is its own: it is up exactly while the core is asked.
  */
-export async function chooseProxyMode(
-  controller: HomeController,
-  rebuild?: () => void,
-  overlays: ProxyModeOverlays = appProxyModeOverlays,
-): Promise<boolean> {
-  const choice = await overlays.chooseMode(isSmartMode());
-  if (choice === undefined) return false;
-  if (controller.startsInFlight > 0) {
-    await controller.ui.showToast(switchingText());
-    return false;
-  }
-  const stored = await controller.applyProxyModeChoice(choice, overlays);
-  if (stored && !controller.disposed) rebuild?.();
-  return stored;
-}
+export class ModeChange {
+  private running = false;
 
-/** Stores the choice; on a running tunnel only after the core took it. */
-export async function applyProxyModeChoice(
-  controller: HomeController,
-  smart: boolean,
-  overlays: ProxyModeOverlays = appProxyModeOverlays,
-): Promise<boolean> {
-  const up = await controller.checkVpn();
-  if (up === null) {
-    await controller.ui.showToast(disconnectFirstText());
-    return false;
-  }
-  if (up && !(await controller.changeProxyMode(smart, overlays))) return false;
-  await Preferences.setBool(SMART_MODE_PREFERENCE_KEY, smart);
-  return true;
-}
+  constructor(
+    private readonly tunnel: ModeTunnel,
+    private readonly deps: Pick<TunnelSessionDeps, 'core' | 'ui'>,
+  ) {}
 
-/** Changes the mode of the running tunnel ("setMode", 30 s); true when the core now uses it. */
-export async function changeProxyMode(
-  controller: HomeController,
-  smart: boolean,
-  overlays: ProxyModeOverlays = appProxyModeOverlays,
-): Promise<boolean> {
-  if (controller.hotSwitchInProgress || controller.modeSwitchInProgress || controller.startsInFlight > 0) {
-    await controller.ui.showToast(switchingText());
-    return false;
+  get inProgress(): boolean {
+    return this.running;
   }
-  controller.modeSwitchInProgress = true;
-  try {
-    overlays.showBusy();
-    let reply: number;
-    try {
-      const core = controller.core;
-      if (!core.setProxyMode) throw new MissingPluginError('setMode');
-      reply = await core.setProxyMode(!smart, { timeoutMs: channelLimits.setMode });
-    } catch (error) {
-      if (error instanceof MissingPluginError) {
-        debugLog(`setProxyMode not implemented on android: ${error.message}`);
-        await controller.ui.showToast(disconnectFirstText());
-        await overlays.closeBusy();
-        return false;
-      }
-      if (error instanceof ChannelTimeoutError) {
-        reportConnectError('E3010', `setProxyMode reply timeout: ${String(error)}`);
-      } else if (error instanceof PlatformError) {
-        const code = normalizeConnectErrorCode(normalizeNativeErrorMessage(nativeMessageOf(error)), error);
-        reportConnectError(code, platformErrorDetail(error, 'setProxyMode'));
-      } else {
-        try {
-          const stack = error instanceof Error ? error.stack : undefined;
-          reportConnectError('E9999', `setProxyMode: ${String(error)}`, error, stack ?? '');
-        } catch (reportFailure) {
-          await overlays.closeBusy();
-          throw reportFailure;
-        }
-      }
-      return await recheck(controller, overlays);
+
+  /** The mode chip's action: the sheet, then the choice applied; `stored` runs when the choice was stored. */
+  async chooseProxyMode(stored: () => void, overlays: ProxyModeOverlays): Promise<boolean> {
+    const choice = await overlays.chooseMode(isSmartMode());
+    if (choice === undefined) return false;
+    if (this.tunnel.startsInFlight > 0) {
+      await this.deps.ui.showToast(switchingText());
+      return false;
     }
-    if (reply !== 0) {
-      reportConnectError('E3001', `setProxyMode returned ${reply}`);
-      return await recheck(controller, overlays);
+    const done = await this.applyProxyModeChoice(choice, overlays);
+    if (done) stored();
+    return done;
+  }
+
+  /** Stores the choice; on a running tunnel only after the core took it. */
+  async applyProxyModeChoice(smart: boolean, overlays: ProxyModeOverlays): Promise<boolean> {
+    const up = await this.tunnel.checkVpn();
+    if (up === null) {
+      await this.deps.ui.showToast(disconnectFirstText());
+      return false;
     }
-    debugLog(`proxy mode switched: smartMode=${smart}`);
-    void tagCoreIdentity();
-    if (controller.currentCoreNodeId !== null) coreSelfCheckAfterConnect(controller.currentCoreNodeId, 'setMode');
-    await overlays.closeBusy();
+    if (up && !(await this.changeProxyMode(smart, overlays))) return false;
+    await Preferences.setBool(SMART_MODE_PREFERENCE_KEY, smart);
     return true;
-  } finally {
-    controller.modeSwitchInProgress = false;
   }
-}
 
-/** After a failed change: whether the tunnel is still up is asked again (5 s). */
-async function recheck(controller: HomeController, overlays: ProxyModeOverlays): Promise<false> {
-  await overlays.closeBusy();
-  const up = (await controller.checkVpnWithin()) === true;
-  controller.setConnected(up);
-  return false;
+  /** Changes the mode of the running tunnel ("setMode", 30 s); true when the core now uses it. */
+  async changeProxyMode(smart: boolean, overlays: ProxyModeOverlays): Promise<boolean> {
+    const { tunnel, deps } = this;
+    if (tunnel.hotSwitchInProgress || this.running || tunnel.startsInFlight > 0) {
+      await deps.ui.showToast(switchingText());
+      return false;
+    }
+    this.running = true;
+    try {
+      overlays.showBusy();
+      let reply: number;
+      try {
+        const core = deps.core();
+        if (!core.setProxyMode) throw new MissingPluginError('setMode');
+        reply = await core.setProxyMode(!smart, { timeoutMs: channelLimits.setMode });
+      } catch (error) {
+        if (error instanceof MissingPluginError) {
+          debugLog(`setProxyMode not implemented on android: ${error.message}`);
+          await deps.ui.showToast(disconnectFirstText());
+          await overlays.closeBusy();
+          return false;
+        }
+        if (error instanceof ChannelTimeoutError) {
+          reportConnectError('E3010', `setProxyMode reply timeout: ${String(error)}`);
+        } else if (error instanceof PlatformError) {
+          const code = normalizeConnectErrorCode(normalizeNativeErrorMessage(nativeMessageOf(error)), error);
+          reportConnectError(code, platformErrorDetail(error, 'setProxyMode'));
+        } else {
+          try {
+            const stack = error instanceof Error ? error.stack : undefined;
+            reportConnectError('E9999', `setProxyMode: ${String(error)}`, error, stack ?? '');
+          } catch (reportFailure) {
+            await overlays.closeBusy();
+            throw reportFailure;
+          }
+        }
+        return await this.recheck(overlays);
+      }
+      if (reply !== 0) {
+        reportConnectError('E3001', `setProxyMode returned ${reply}`);
+        return await this.recheck(overlays);
+      }
+      debugLog(`proxy mode switched: smartMode=${smart}`);
+      void tagCoreIdentity();
+      if (tunnel.currentCoreNodeId !== null) coreSelfCheckAfterConnect(tunnel.currentCoreNodeId, 'setMode');
+      await overlays.closeBusy();
+      return true;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** After a failed change: whether the tunnel is still up is asked again (5 s). */
+  private async recheck(overlays: ProxyModeOverlays): Promise<false> {
+    await overlays.closeBusy();
+    const up = (await this.tunnel.checkVpnWithin()) === true;
+    this.tunnel.setConnected(up);
+    return false;
+  }
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../framework/test-support/strict-mode';
-import { CallbackSystemTray } from '../platform/desktop-host';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { CENTER } from '../ui/overlay/overlay-defaults';
@@ -12,6 +11,7 @@ import { createHomeController } from './home-page';
 import { Node } from './node';
 import { appRouteSelectActions, type RouteSelectActions } from './route-select-actions';
 import { RouteSelectPage } from './route-select-page';
+import { idleSupervisors, quietHomeShop } from './test-support/quiet-home';
 
 let controller: HomeController;
 let toasts: { text: string; alignment?: unknown }[];
@@ -36,8 +36,8 @@ beforeEach(async () => {
   controller = createHomeController({
     tabs: new TabIndexNotifier(),
     lifecycle: { state: 'resumed' },
-    tray: new CallbackSystemTray(),
-    desktop: null,
+    shop: quietHomeShop,
+    supervisors: idleSupervisors,
     ui: {
       showToast: async (text) => void homeToasts.push(text),
       showFirstUsePrompt: async () => undefined,
@@ -178,7 +178,7 @@ describe('choosing on the route-select page', () => {
   });
 
   it('the best-route card while connected without any node in service: "请下拉刷新节点"', async () => {
-    controller.connected = true;
+    controller.setConnected(true);
     show([osaka]);
     fireEvent.click(screen.getByRole('button', { name: /最佳线路/ }));
     await flush();
@@ -187,7 +187,7 @@ describe('choosing on the route-select page', () => {
   });
 
   it('the best-route card while connected moves to the best node', async () => {
-    controller.connected = true;
+    controller.setConnected(true);
     const chosen: (Node | null)[] = [];
     controller.selectNode = async (node) => void chosen.push(node);
     show([tokyo, osaka, berlin]);

@@ -212,7 +212,14 @@ export function ContinentTabs({ continents, shown, width, onSelect, measure }: C
             style={{ ...motion, ...(layout.kind === 'equal' ? { width: layout.slot } : {}) }}
             onClick={() => onSelect(continent)}
           >
-            <AppText text={labels[index]} fontSize={14} fontWeight={500} maxLines={2} textAlign="center" />
+            <AppText
+              text={labels[index]}
+              fontSize={14}
+              fontWeight={500}
+              maxLines={2}
+              textAlign="center"
+              color={selected ? 'var(--color-on-primary, #ffffff)' : 'var(--color-primary, #1c3957)'}
+            />
           </button>
         );
       })}

@@ -2,45 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { ConfigModel, loadClientConfig } from './client-config';
-import { IGNORE_WINDOW_MS, UpdateChecker, isVersionLower, parseAppVersion, type UpdateCheckerDeps } from './update-checker';
-
-describe('isVersionLower', () => {
-  it.each([
-    ['1.2.3', '1.3', true],
-    ['1.2.3', '1.2.4', true],
-    ['1.2.3', '1.2.3', false],
-    ['1.3.0', '1.2.9', false],
-    ['1.9.9', '2.0.0-beta', true],
-    ['2.0.0', '2.0.0-rc1', false],
-    ['2.0.0-rc1', '2.0.0', true],
-    ['2.0.0-alpha', '2.0.0-alpha.1', true],
-    ['2.0.0-alpha.1', '2.0.0-alpha.beta', true],
-    ['2.0.0-alpha.2', '2.0.0-alpha.10', true],
-    ['2.0.0-beta.11', '2.0.0-rc.1', true],
-    ['1.2.3', '1.2.3+build.7', false],
-    ['1.2.3+build.9', '1.2.3+build.1', false],
-    ['1.2.3+5', '1.2.4', true],
-    ['1.2.3.4', '1.3.0', false],
-    ['1.0.0', '1.2.3.4', false],
-    ['v1.2.3', '2.0.0', false],
-    ['1.2.0', '01.3.0', true],
-    ['7', '7.0.1', true],
-    ['1.2.0', '', false],
-    ['', '1.0.0', false],
-    ['1.2.0', 'latest', false],
-    ['99999999999999999999.0.0', '100000000000000000000.0.0', true],
-  ])('%j < %j is %s', (a, b, lower) => {
-    expect(isVersionLower(a, b)).toBe(lower);
-  });
-
-  it('reads short forms and refuses what is not a version', () => {
-    expect(parseAppVersion(' 1.2 ')).toMatchObject({ major: 1n, minor: 2n, patch: 0n, preRelease: [] });
-    expect(parseAppVersion('3')).toMatchObject({ major: 3n, minor: 0n, patch: 0n });
-    expect(parseAppVersion('1.2.3-rc.1+b')).toMatchObject({ preRelease: ['rc', '1'] });
-    expect(parseAppVersion('1..2')).toBeNull();
-    expect(parseAppVersion('1.2.3-')).toBeNull();
-  });
-});
+import { IGNORE_WINDOW_MS, UpdateChecker, type UpdateCheckerDeps } from './update-checker';
 
 describe('UpdateChecker.check', () => {
   const T = 1_800_000_000_000;

@@ -46,7 +46,7 @@ describe('applyVpnStatus on the simulated core', () => {
 
   it('"disconnected" during a start: only the re-read and the debug line', async () => {
     await h.connect();
-    h.controller.startsInFlight = 1;
+    await h.holdStart();
     const changes = h.controller.connectionChanges;
     h.fx.channel.core.dropTunnel();
     await settle(h.controller.applyVpnStatus(disconnected('expired')));
@@ -76,9 +76,12 @@ describe('applyVpnStatus on the simulated core', () => {
   });
 
   it('"connected" during a hot switch only re-reads', async () => {
-    h.controller.hotSwitchInProgress = true;
+    // The switch runs on a tunnel taken to be up that the core does not have.
+    h.controller.setConnected(true);
+    h.holdHotSwitch();
+    const changes = h.controller.connectionChanges;
     await settle(h.controller.applyVpnStatus({ state: 'connected', reason: 'switched', detail: 'switchNode', platform: 'android' }));
-    expect(h.controller.connectionChanges).toBe(0);
+    expect(h.controller.connectionChanges - changes).toBe(0);
     expect(h.fx.lines).toContain('onVpnStatus(connected): 连接 / 切换进行中或状态已更新，只回读不刷新（detail=switchNode real=false）');
   });
 
@@ -91,8 +94,8 @@ describe('applyVpnStatus on the simulated core', () => {
 describe('the status queue', () => {
   it('five quick maps while the first is applied: the first and the last are applied', async () => {
     const applied: string[] = [];
-    const apply = h.controller.applyVpnStatus.bind(h.controller);
-    h.controller.applyVpnStatus = (status) => (applied.push(status.reason), apply(status));
+    const apply = h.session.status.applyVpnStatus.bind(h.session.status);
+    h.session.status.applyVpnStatus = (status) => (applied.push(status.reason), apply(status));
     for (const reason of ['r1', 'r2', 'r3', 'r4', 'r5']) h.controller.onVpnStatusEvent(disconnected(reason));
     await settle(Promise.resolve());
     expect(applied).toEqual(['r1', 'r5']);
@@ -103,7 +106,7 @@ describe('the status queue', () => {
   it('a run stops after three maps; the one waiting then is dropped', async () => {
     const applied: string[] = [];
     let n = 0;
-    h.controller.applyVpnStatus = async (status) => {
+    h.session.status.applyVpnStatus = async (status) => {
       applied.push(status.reason);
       n += 1;
       if (n <= 3) h.controller.onVpnStatusEvent(disconnected(`next${n}`));
@@ -115,7 +118,7 @@ describe('the status queue', () => {
   });
 
   it('a failing map is reported once per failure type and does not block the next run', async () => {
-    h.controller.applyVpnStatus = async () => {
+    h.session.status.applyVpnStatus = async () => {
       throw new RangeError('bad map');
     };
     h.controller.onVpnStatusEvent(disconnected('a'));

@@ -1,40 +1,65 @@
-import { traceStep } from '../app/trace-step';
-import type { HomeController, HomeUi } from '../connection/home-controller';
+import type { DesktopHomeView, HomeDesktop } from '../connection/home-services';
 import { runDetached } from '../framework/detached-task';
+import { traceStep } from '../framework/trace-step';
 import type { DesktopHost } from '../platform/desktop-host';
 import type { Timers } from '../platform/timers';
+import { DesktopTray, type TrayUi } from './desktop-tray';
 import { initTray } from './tray-init';
 import { WindowEventHandler, preventWindowClose } from './window-events';
 
-/** What the tray and the window handling need besides the home controller's state. */
+/** The desktop shell around the home page: its host, whether this is a large screen, the timers. */
 export interface DesktopEnv {
-  /** The desktop shell's host; null in the browser and on the phones. */
-  host: DesktopHost | null;
+  host: DesktopHost;
   isTvDevice: () => boolean;
-  ui: HomeUi;
   timers: Timers;
 }
 
-/**
- * The desktop part of the home page's start: the controller listens to the window, closing the
- * window only hides it, and the tray comes up. Only on a large-screen device with a desktop host;
- * elsewhere there is no window manager to talk to.
- */
-export function setUpDesktop(owner: HomeController): void {
-  const { host, isTvDevice } = owner.desktopEnv;
-  if (host === null || !isTvDevice() || owner.windowListener !== null) return;
-  const listener = new WindowEventHandler(owner, host, isTvDevice);
-  host.window.addListener(listener);
-  owner.windowListener = listener;
-  runDetached('preventWindowClose', () => preventWindowClose(host));
-  runDetached('initTray', () => initTray(owner));
-  traceStep('home init');
+/** The desktop's part of a home page: its window listener and its tray. */
+export interface DesktopAttachment extends HomeDesktop {
+  readonly tray: DesktopTray;
 }
 
-/** The home page is gone: the window no longer reports to its controller. */
-export function tearDownDesktop(owner: HomeController): void {
-  const listener = owner.windowListener;
-  if (listener === null) return;
-  owner.desktopEnv.host?.window.removeListener(listener);
-  owner.windowListener = null;
+/** The tray's port onto the home screen: its current node, its node table, its rebuilds and its ui. */
+export function trayUiOf(home: DesktopHomeView): TrayUi {
+  return {
+    get currentNode() {
+      return home.currentNode;
+    },
+    lastUsedNode: () => home.nodeStore.lastUsedNode(),
+    showConnected: (node) => {
+      home.session.select(node);
+      home.update('updateConnect');
+    },
+    showModeChanged: () => home.update('updateHeader'),
+    showToast: (text) => home.ui.showToast(text),
+    showFirstUsePrompt: () => home.ui.showFirstUsePrompt(),
+    pushRoute: (path) => home.ui.pushRoute(path),
+    selectMainTab: (tab) => home.ui.selectMainTab(tab),
+  };
+}
+
+/**
+ * The desktop part of the home page's start: the home page listens to the window, closing the
+ * window only hides it, and the tray comes up with the page's tunnel session. Only on a
+ * large-screen device; elsewhere there is no window manager to talk to, and nothing is attached.
+ */
+export function attachDesktop(home: DesktopHomeView, { host, isTvDevice, timers }: DesktopEnv): DesktopAttachment | null {
+  if (!isTvDevice()) return null;
+  const listener = new WindowEventHandler(home, host, isTvDevice);
+  host.window.addListener(listener);
+  const tray = new DesktopTray(home.session, trayUiOf(home), host, timers, isTvDevice);
+  runDetached('preventWindowClose', () => preventWindowClose(host));
+  runDetached('initTray', () => initTray(tray));
+  traceStep('home init');
+  let attached = true;
+  return {
+    tray,
+    // The home page is gone: the window no longer reports to it and the tray drops its icon events.
+    detach: () => {
+      if (!attached) return;
+      attached = false;
+      host.window.removeListener(listener);
+      tray.tray.setEventCallback(null);
+    },
+  };
 }

@@ -1,9 +1,18 @@
-import type { HomeController } from '../connection/home-controller';
 import { isModeSwitchHidden, isSmartMode } from '../connection/proxy-mode-setting';
 import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
-import type { TrayMenuItem } from '../platform/desktop-host';
-import { trayConnect, trayDisconnect, trayExitApp, trayShowWindow, trayToggleProxyMode } from './tray-actions';
+import type { TrayCheckItem, TrayMenuItem } from '../platform/desktop-host';
+import type { DesktopTray } from './desktop-tray';
+
+/** What the menu's rows do, for one tray. */
+export interface TrayActions {
+  connect(): Promise<void>;
+  disconnect(): Promise<void>;
+  /** The "open" row: the window brought forward, on any device. */
+  showWindow(): Promise<void>;
+  toggleProxyMode(item: TrayCheckItem, smart: boolean): Promise<void>;
+  exit(): Promise<void>;
+}
 
 /** The quit row's label: the same in every language. */
 export const TRAY_EXIT_LABEL = '退出';
@@ -14,12 +23,12 @@ export const TRAY_EXIT_LABEL = '退出';
  * is built when the tray comes up and again after a mode change on a running tunnel.
  */
 export const TrayMenu = {
-  items(owner: HomeController): TrayMenuItem[] {
+  items(actions: TrayActions): TrayMenuItem[] {
     const items: TrayMenuItem[] = [
-      label(translate('连接', 'connect'), 'connect', () => trayConnect(owner)),
-      label(translate('断开', 'disconnect'), 'disconnect', () => trayDisconnect(owner)),
+      label(translate('连接', 'connect'), 'connect', () => actions.connect()),
+      label(translate('断开', 'disconnect'), 'disconnect', () => actions.disconnect()),
       { kind: 'separator' },
-      label(translate('打开Quorvan', 'open_quorvan'), 'openQuorvan', () => trayShowWindow(owner, { fromMenuRow: true })),
+      label(translate('打开Quorvan', 'open_quorvan'), 'openQuorvan', () => actions.showWindow()),
       { kind: 'separator' },
     ];
     if (!isModeSwitchHidden()) {
@@ -37,7 +46,7 @@ export const TrayMenu = {
               name: 'smart',
               enabled: true,
               checked: smart,
-              onClick: (item) => fromMenu('trayToggleProxyMode', () => trayToggleProxyMode(owner, item, true)),
+              onClick: (item) => fromMenu('trayToggleProxyMode', () => actions.toggleProxyMode(item, true)),
             },
             {
               kind: 'check',
@@ -45,20 +54,20 @@ export const TrayMenu = {
               name: 'global',
               enabled: true,
               checked: !smart,
-              onClick: (item) => fromMenu('trayToggleProxyMode', () => trayToggleProxyMode(owner, item, false)),
+              onClick: (item) => fromMenu('trayToggleProxyMode', () => actions.toggleProxyMode(item, false)),
             },
           ],
         },
         { kind: 'separator' },
       );
     }
-    items.push(label(TRAY_EXIT_LABEL, undefined, () => trayExitApp(owner)));
+    items.push(label(TRAY_EXIT_LABEL, undefined, () => actions.exit()));
     return items;
   },
 
-  /** Sets the menu on the controller's tray. */
-  async build(owner: HomeController): Promise<void> {
-    await owner.tray.setContextMenu(TrayMenu.items(owner));
+  /** Sets the menu on the tray. */
+  async build(owner: DesktopTray, actions: TrayActions): Promise<void> {
+    await owner.tray.setContextMenu(TrayMenu.items(actions));
   },
 };
 

@@ -1,78 +1,70 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingHomeUi, settle, tearDownHomeTest } from '../connection/test-support/home-fixture';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeFixture, nodeItem, settle } from '../connection/test-support/home-fixture';
+import { idleSupervisors, quietHomeShop } from '../connection/test-support/quiet-home';
 import { saveToken } from '../account/member-status';
 import { memberRecord } from '../account/test-support';
 import { saveUserInfoJson } from '../account/user-info';
 import type { HomeController } from '../connection/home-controller';
 import { createHomeController } from '../connection/home-page';
-import { Node, createNodeStore, type AppNodeStore } from '../connection/node';
-import { TunnelFixture } from '../connection/test-support/tunnel-fixture';
+import { Node, type AppNodeStore } from '../connection/node';
+import type { TunnelFixture } from '../connection/test-support/tunnel-fixture';
 import { FakeDesktopHost, type FakeSystemTray, type TrayCheckItem, type TrayMenuItem, type TraySubmenuItem } from '../platform/desktop-host';
-import { NodeSqlDriver } from '../platform/node/node-sql-driver';
-import { installNotices, silentNotices } from '../platform/notices';
-import { ServerTime } from '../service/api/server-time';
-import { openTestPreferences } from '../service/api/test-support';
-import { DomainResolver } from '../service/dns/domain-resolver';
-import { openAppStorage, resetAppStorageForTests } from '../storage/app-storage';
+import { systemTimers } from '../platform/timers';
 import { Preferences } from '../storage/preferences';
 import { NavTab } from '../ui/tab-shell/nav-tab';
-import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
+import { attachDesktop, trayUiOf, type DesktopAttachment, type DesktopEnv } from './desktop-setup';
+import { DesktopTray } from './desktop-tray';
 import { TRAY_ICON_PATH, initTray } from './tray-init';
 import { trayConnect, trayDisconnect, trayExitApp, trayToggleProxyMode } from './tray-actions';
 import { TRAY_EXIT_LABEL } from './tray-menu';
-import { forgetDesktopSetupForTests, loadDesktopSetup, setUpDesktop, tearDownDesktop } from './index';
 
 const NOW = 1_800_000_000_000;
-const DAY_MS = 86_400_000;
 
+let h: HomeFixture;
 let fx: TunnelFixture;
 let host: FakeDesktopHost;
+let env: DesktopEnv;
+/** The home page's tray; one of its own until the page's start attaches the desktop. */
+let desktop: DesktopTray;
 let tray: FakeSystemTray;
+let attached: DesktopAttachment | null;
 let store: AppNodeStore;
 let controller: HomeController;
 let toasts: string[];
 let shown: string[];
-let tabs: TabIndexNotifier;
 let tv: boolean;
 
-// The set-up's code loads on its first use; in here before the tests, so fake time never races it.
-beforeAll(async () => {
-  await loadDesktopSetup();
-});
-
 beforeEach(async () => {
-  resetAppStorageForTests();
-  await openAppStorage({ driver: new NodeSqlDriver() });
-  await openTestPreferences();
-  await Preferences.setBool('kFirstInstall', false);
+  tv = true;
+  host = new FakeDesktopHost();
+  env = { host, isTvDevice: () => tv, timers: systemTimers };
+  attached = null;
+  // The tray's tests look at the tray and the tunnel session; the supervisors stay idle.
+  h = await new HomeFixture().setUp({ supervisors: idleSupervisors, attachDesktop: (home) => (attached = attachDesktop(home, env)) });
   await Preferences.setBool('kSmartMode', true);
-  saveToken('tok.en');
-  await saveUserInfoJson(memberRecord({ expireTime: NOW + DAY_MS }));
-  store = createNodeStore();
+  ({ fx, store, controller, toasts, shown } = h);
   await store.clearAndInsertNodes([
     Node.fromApi({ country: '日本', nodeIp: '203.0.113.7', flag: 'jp', name: 'Tokyo 1', nodeMethod: 'aes-256-gcm', nodePort: '443', nodeid: '101', enable: '1' }),
   ]);
-
-  vi.useFakeTimers({ now: NOW });
-  ServerTime.resetForTests();
-  DomainResolver.resetForTests();
-  fx = new TunnelFixture();
-  toasts = [];
-  shown = [];
-  installNotices({ ...silentNotices, showToast: (text) => void toasts.push(text) });
-  tabs = new TabIndexNotifier();
-  tv = true;
-  host = new FakeDesktopHost();
-  const ui = recordingHomeUi(toasts, shown);
-  controller = createHomeController({ ui, nodeStore: store, tabs, lifecycle: { state: 'resumed' }, desktop: host, isTvDevice: () => tv });
   controller.refreshAll = async () => undefined;
-  controller.registerIds();
   controller.nodes = await store.allNodes();
+  desktop = new DesktopTray(controller.session, trayUiOf(controller), host, env.timers, env.isTvDevice);
   tray = host.trays[0];
 });
 
-afterEach(() => tearDownHomeTest(controller, fx));
+afterEach(() => h.tearDown());
 
+/** The home page's start, which attaches the desktop: the tray is then the attached one. */
+async function startPage(): Promise<void> {
+  controller.onPageInit();
+  await vi.advanceTimersByTimeAsync(0);
+  if (attached === null) throw new Error('no desktop was attached');
+  desktop = attached.tray;
+  tray = host.trays.at(-1)!;
+}
+
+/** A node to switch to that is not in the table. */
+const osaka = () => Node.fromApi(nodeItem({ nodeIp: '198.51.100.9', name: 'Osaka 2', nodeid: '202' }));
 
 /** The menu as rows: a label's text, "—" for a separator, a submenu with its check items. */
 function rows(items: readonly TrayMenuItem[]): unknown[] {
@@ -95,12 +87,11 @@ const updates = (id: 'updateHeader' | 'updateConnect') => controller.counterSum(
 
 describe('the tray set-up', () => {
   it('comes up with the home page on a large screen with a desktop host: listener, close prevention, icon and menu', async () => {
-    controller.onPageInit();
-    await vi.advanceTimersByTimeAsync(0);
+    await startPage();
     expect(host.window.listeners.size).toBe(1);
     expect(host.window.preventClose).toBe(true);
     expect(tray.initOptions).toEqual({ iconPath: TRAY_ICON_PATH, isTemplate: false });
-    expect(controller.trayReady).toBe(true);
+    expect(desktop.trayReady).toBe(true);
     expect(rows(tray.menu!)).toEqual(['连接', '断开', '—', '打开Quorvan', '—', { 代理模式: ['☑ 智能模式', '☐ 全局模式'] }, '—', '退出']);
 
     // A click on the icon is the tray facility's own: no window, no action.
@@ -117,44 +108,42 @@ describe('the tray set-up', () => {
     ['a desktop host on a small screen', false, true],
   ])('does nothing on %s', async (_case, large, withHost) => {
     tv = large;
-    const made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, desktop: withHost ? host : null, isTvDevice: () => tv });
+    const made = createHomeController({
+      shop: quietHomeShop,
+      tabs: h.tabs,
+      lifecycle: { state: 'resumed' },
+      attachDesktop: withHost ? (home) => attachDesktop(home, env) : undefined,
+    });
     made.refreshAll = async () => undefined;
     made.onPageInit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(made.windowListener).toBeNull();
+    expect(host.window.listeners.size).toBe(0);
     expect(host.window.calls).toEqual([]);
-    expect(made.trayReady).toBe(false);
+    // No tray was brought up: only the test's own exists, never initialised.
+    expect(host.trays.map((t) => t.initOptions)).toEqual([null]);
     made.dispose();
   });
 
-  it('loads its code on first use, and sets up nothing for a page torn down while it loaded', async () => {
-    forgetDesktopSetupForTests();
-    setUpDesktop(controller);
-    tearDownDesktop(controller);
-    await loadDesktopSetup();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(host.window.listeners.size).toBe(0);
-    expect(controller.windowListener).toBeNull();
-
-    forgetDesktopSetupForTests();
-    setUpDesktop(controller);
-    expect(host.window.listeners.size).toBe(0);
-    await loadDesktopSetup();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(host.window.listeners.size).toBe(1);
-    expect(controller.trayReady).toBe(true);
-    tearDownDesktop(controller);
-    expect(host.window.listeners.size).toBe(0);
+  it('gives the home page a tray that drops events until its callback is registered, and again once the page is gone', async () => {
+    await startPage();
+    const events: string[] = [];
+    tray.deliver('leftMouseDown');
+    desktop.tray.setEventCallback((event) => events.push(event));
+    tray.deliver('rightMouseDown');
+    expect(events).toEqual(['rightMouseDown']);
+    controller.dispose();
+    tray.deliver('leftMouseDown');
+    expect(events).toEqual(['rightMouseDown']);
   });
 
   it('has six entries when the service hides the mode switch, and checks the mode in use', async () => {
     await Preferences.setBool('kModeSwitchHiddenV3', true);
-    await initTray(controller);
+    await initTray(desktop);
     expect(rows(tray.menu!)).toEqual(['连接', '断开', '—', '打开Quorvan', '—', '退出']);
 
     await Preferences.setBool('kModeSwitchHiddenV3', false);
     await Preferences.setBool('kSmartMode', false);
-    await initTray(controller);
+    await initTray(desktop);
     expect(rows(tray.menu!)).toEqual(['连接', '断开', '—', '打开Quorvan', '—', { 代理模式: ['☐ 智能模式', '☑ 全局模式'] }, '—', '退出']);
     expect(tray.menu!.at(-1)).toMatchObject({ label: TRAY_EXIT_LABEL, enabled: true });
     expect(tray.menu!.at(-1)).not.toHaveProperty('name');
@@ -162,18 +151,17 @@ describe('the tray set-up', () => {
 
   it('reports an icon that cannot be shown once as a warning and runs on without handler or menu', async () => {
     tray.initBehaviour = new Error('image not found');
-    await initTray(controller);
+    await initTray(desktop);
     expect(fx.reports.events).toHaveLength(1);
     expect(fx.reports.events[0]).toMatchObject({ kind: 'exception', level: 'warning', tags: { source: 'tray_init' }, extras: { iconPath: 'assets/app/tray_v3_icon.png' } });
     expect(tray.menus).toEqual([]);
-    expect(controller.trayReady).toBe(false);
+    expect(desktop.trayReady).toBe(false);
   });
 });
 
 describe('the window', () => {
   it('hides when closed and, on focus, counts as focused again and leaves a docked layout', async () => {
-    controller.onPageInit();
-    await vi.advanceTimersByTimeAsync(0);
+    await startPage();
     host.window.emit('blur');
     expect(controller.homeVisibleNotifier.value).toBe(false);
     host.window.emit('focus');
@@ -188,7 +176,7 @@ describe('the window', () => {
   });
 
   it('is restored first when minimised; a failing show is only logged', async () => {
-    await initTray(controller);
+    await initTray(desktop);
     host.window.minimized = true;
     host.window.behaviours.show = new Error('no display');
     await tray.click('openQuorvan');
@@ -200,10 +188,10 @@ describe('the window', () => {
 
 describe('"连接"', () => {
   it('connects the last used node, else the current one, and marks it used', async () => {
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     expect(calls('startVpn')).toHaveLength(1);
     expect(controller.currentNode?.nodeid).toBe('101');
-    await settle(trayDisconnect(controller));
+    await settle(trayDisconnect(desktop));
 
     await store.clearAndInsertNodes([
       ...(await store.allNodes()),
@@ -213,7 +201,7 @@ describe('"连接"', () => {
     santiago.useDate = Math.floor(NOW / 1000) + 5;
     await store.updateNode(santiago);
     toasts.length = 0;
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     expect(calls('startVpn')[1].args).toMatchObject({ host: '198.51.100.9', port: 8443, nodeId: 202 });
     expect(controller.connected).toBe(true);
     expect(controller.currentNode?.nodeid).toBe('202');
@@ -221,12 +209,12 @@ describe('"连接"', () => {
     const stamped = await store.lastUsedNode();
     expect(stamped?.nodeid).toBe('202');
     expect(stamped?.useDate).toBeGreaterThan(santiago.useDate);
-    expect(controller.trayConnectBusy).toBe(false);
+    expect(desktop.trayConnectBusy).toBe(false);
   });
 
   it('signed out: shows the window, says so and opens the sign-in page; nothing is started', async () => {
     saveToken('');
-    await initTray(controller);
+    await initTray(desktop);
     await settle(tray.click('connect') as Promise<void>);
     expect(host.window.calls).toEqual(['show', 'focus']);
     expect(toasts).toEqual(['未登录']);
@@ -236,7 +224,7 @@ describe('"连接"', () => {
 
   it('without membership: the window, the toast and the shop tab', async () => {
     await saveUserInfoJson(memberRecord({ expireTime: NOW - 1000 }));
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     expect(host.window.calls).toEqual(['show', 'focus']);
     expect(toasts).toEqual(['服务不可用，请订阅']);
     expect(shown).toEqual([`tab ${NavTab.shop}`]);
@@ -245,14 +233,14 @@ describe('"连接"', () => {
 
   it('without any node: the window and the translated refresh hint', async () => {
     controller.nodes = [];
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     expect(toasts).toEqual(['请下拉刷新节点']);
     expect(calls('startVpn')).toEqual([]);
   });
 
   it('reports a tunnel fake address without an address-book entry and starts nothing', async () => {
     controller.nodes = [Node.fromApi({ country: '日本', nodeIp: '198.18.0.9', name: 'Fake', nodeMethod: 'aes-256-gcm', nodePort: '443', nodeid: '303', enable: '1' })];
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     expect(calls('startVpn')).toEqual([]);
     expect(fx.reports.events.map((e) => e.message)).toEqual(['ConnectError E1002']);
     expect(JSON.stringify(fx.reports.events[0])).toContain('where=trayConnect domain=198.18.0.9 reason=fake address while disconnected, address book miss');
@@ -265,7 +253,7 @@ describe('"连接"', () => {
     await fx.connect();
     if (marked) controller.setConnected(true);
     const before = controller.connectionChanges;
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     expect(controller.connected).toBe(true);
     expect(controller.connectionChanges - before).toBe(changes);
     expect(calls('startVpn')).toHaveLength(1);
@@ -273,40 +261,42 @@ describe('"连接"', () => {
   });
 
   it.each([
-    ['a hot switch', (c: HomeController) => void (c.hotSwitchInProgress = true)],
-    ['a mode change', (c: HomeController) => void (c.modeSwitchInProgress = true)],
-    ['a start', (c: HomeController) => void (c.startsInFlight = 1)],
+    ['a hot switch', () => void (controller.setConnected(true), h.holdHotSwitch(osaka()))],
+    ['a mode change', () => h.holdModeChange()],
+    ['a start', () => h.holdStart()],
   ])('refuses while %s runs', async (_case, arrange) => {
-    arrange(controller);
-    await settle(trayConnect(controller));
+    await arrange();
+    await settle(trayConnect(desktop));
     expect(toasts).toEqual(['正在切换，请稍候']);
     expect(fx.channel.calls).toEqual([]);
   });
 
   it('ignores a second click while the first runs, and is free again after a failure', async () => {
-    const first = trayConnect(controller);
-    await trayConnect(controller);
+    const first = trayConnect(desktop);
+    await trayConnect(desktop);
     await settle(first);
     expect(calls('startVpn')).toHaveLength(1);
 
     controller.nodeStore.lastUsedNode = () => Promise.reject(new Error('database closed'));
-    await expect(trayConnect(controller)).rejects.toThrow('database closed');
-    expect(controller.trayConnectBusy).toBe(false);
+    await expect(trayConnect(desktop)).rejects.toThrow('database closed');
+    expect(desktop.trayConnectBusy).toBe(false);
   });
 });
 
 describe('"断开"', () => {
   it('stops the tunnel, except during a node switch', async () => {
-    await settle(trayConnect(controller));
-    controller.hotSwitchInProgress = true;
+    await settle(trayConnect(desktop));
+    const running = h.holdHotSwitch(osaka());
     toasts.length = 0;
-    await settle(trayDisconnect(controller));
+    await settle(trayDisconnect(desktop));
     expect(toasts).toEqual(['正在切换，请稍候']);
     expect(host.window.calls).toEqual(['show', 'focus']);
     expect(calls('stopVpn')).toEqual([]);
 
-    controller.hotSwitchInProgress = false;
-    await settle(trayDisconnect(controller));
+    // The switch ends (on the new node) before the next click.
+    running.release();
+    await settle(Promise.resolve());
+    await settle(trayDisconnect(desktop));
     expect(calls('stopVpn')).toHaveLength(1);
     expect(controller.connected).toBe(false);
   });
@@ -314,7 +304,7 @@ describe('"断开"', () => {
 
 describe('the proxy mode rows', () => {
   beforeEach(async () => {
-    await initTray(controller);
+    await initTray(desktop);
   });
 
   it('"全局模式" while disconnected: stored, the header rebuilt, the tunnel and the menu left alone', async () => {
@@ -327,7 +317,7 @@ describe('the proxy mode rows', () => {
   });
 
   it('"全局模式" while connected: stored, the menu rebuilt once, the tunnel stopped', async () => {
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     const headers = updates('updateHeader');
     await settle(tray.click('global') as Promise<void>);
     expect(Preferences.getBool('kSmartMode', true)).toBe(false);
@@ -340,7 +330,7 @@ describe('the proxy mode rows', () => {
   });
 
   it('the mode in use changes nothing and does not touch the tunnel', async () => {
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     const tunnelCalls = () => fx.channel.calls.filter((c) => ['startVpn', 'stopVpn', 'setMode', 'switchNode', 'checkVpn'].includes(c.method)).length;
     const before = tunnelCalls();
     const headers = updates('updateHeader');
@@ -351,33 +341,33 @@ describe('the proxy mode rows', () => {
     expect(updates('updateHeader')).toBe(headers);
   });
 
-  it('refuses while a start runs; a second click while one runs only flips its mark', async () => {
-    controller.startsInFlight = 1;
-    await settle(trayToggleProxyMode(controller, checkItem('global'), false));
+  it('refuses while a start runs', async () => {
+    await h.holdStart();
+    await settle(trayToggleProxyMode(desktop, checkItem('global'), false));
     expect(toasts).toEqual(['正在切换，请稍候']);
     expect(Preferences.getBool('kSmartMode', true)).toBe(true);
+  });
 
-    controller.startsInFlight = 0;
+  it('a second click while one runs only flips its mark', async () => {
     fx.channel.core.setScenario({ methods: { checkVpn: { kind: 'slow', delayMs: 1000 } } });
-    const first = trayToggleProxyMode(controller, checkItem('global'), false);
+    const first = trayToggleProxyMode(desktop, checkItem('global'), false);
     const item = checkItem('global');
     const mark = item.checked;
-    await trayToggleProxyMode(controller, item, false);
+    await trayToggleProxyMode(desktop, item, false);
     expect(item.checked).toBe(!mark);
     await settle(first);
     expect(calls('checkVpn')).toHaveLength(1);
-    expect(controller.trayModeSwitchBusy).toBe(false);
+    expect(desktop.trayModeSwitchBusy).toBe(false);
   });
 });
 
 describe('"退出"', () => {
   beforeEach(async () => {
-    controller.onPageInit();
-    await vi.advanceTimersByTimeAsync(0);
+    await startPage();
   });
 
   it('stops the tunnel, removes the tray, lets the window close and ends with status 0', async () => {
-    await settle(trayConnect(controller));
+    await settle(trayConnect(desktop));
     await settle(tray.click(TRAY_EXIT_LABEL) as Promise<void>);
     expect(calls('stopVpn')).toHaveLength(1);
     expect(tray.destroyed).toBe(1);
@@ -388,7 +378,7 @@ describe('"退出"', () => {
 
   it('does nothing while closing the window would close it', async () => {
     host.window.preventClose = false;
-    await settle(trayExitApp(controller));
+    await settle(trayExitApp(desktop));
     expect(calls('stopVpn')).toEqual([]);
     expect(host.exits).toEqual([]);
   });
@@ -396,7 +386,7 @@ describe('"退出"', () => {
   it('ends with status 0 although the core never answers "stopVpn" and the tray never goes', async () => {
     fx.channel.core.setScenario({ methods: { stopVpn: { kind: 'hang' } } });
     tray.destroyBehaviour = 'hang';
-    const exit = trayExitApp(controller);
+    const exit = trayExitApp(desktop);
     await vi.advanceTimersByTimeAsync(3_999);
     expect(host.exits).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -406,11 +396,11 @@ describe('"退出"', () => {
   });
 
   it.each([
-    ['the stop fails unexpectedly', () => void (controller.stopVpn = () => Promise.reject(new TypeError('core gone')))],
+    ['the stop fails unexpectedly', () => void (controller.session.stopVpn = () => Promise.reject(new TypeError('core gone')))],
     ['the window refuses to close', () => void (host.window.behaviours.setPreventClose = new Error('window manager gone'))],
   ])('ends with status 0 when %s: reported, tray and window destroyed', async (_case, arrange) => {
     arrange();
-    await settle(trayExitApp(controller));
+    await settle(trayExitApp(desktop));
     expect(fx.reports.events).toHaveLength(1);
     expect(fx.reports.events[0]).toMatchObject({ kind: 'exception', tags: { tray_action: 'exit_app' } });
     expect(tray.destroyed).toBeGreaterThanOrEqual(1);
@@ -425,7 +415,7 @@ describe('"退出"', () => {
       attempts += 1;
       if (attempts === 1) throw new Error('exit refused');
     };
-    await settle(trayExitApp(controller));
+    await settle(trayExitApp(desktop));
     expect(host.exits).toEqual([0, 0]);
     expect(host.window.calls).toContain('destroy');
   });

@@ -1,6 +1,6 @@
-import { traceStep } from '../app/trace-step';
-import type { HomeController } from '../connection/home-controller';
+import type { DesktopHomeView } from '../connection/home-services';
 import { runDetached } from '../framework/detached-task';
+import { traceStep } from '../framework/trace-step';
 import type { DesktopHost, WindowListener } from '../platform/desktop-host';
 
 /** Closing the window raises a close event instead of closing it; the handler below hides it. */
@@ -11,7 +11,7 @@ export function preventWindowClose(host: DesktopHost): Promise<void> {
 /** The window's events as the home controller handles them: focus, blur and close. */
 export class WindowEventHandler implements WindowListener {
   constructor(
-    private readonly owner: HomeController,
+    private readonly owner: Pick<DesktopHomeView, 'onWindowFocus' | 'onWindowBlur' | 'onWindowClose'>,
     private readonly host: DesktopHost,
     private readonly isTvDevice: () => boolean,
   ) {}

@@ -4,6 +4,7 @@ import { translate } from '../l10n/translate';
 import { popRoute } from '../navigation/navigation';
 import { EmptyStateView } from '../ui/chrome/empty-state-view';
 import { LoadFailedView } from '../ui/chrome/load-failed-view';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast as showAppToast } from '../ui/overlay/overlays';
 import type { ChangeNotifier } from './change-notifier';
@@ -77,7 +78,7 @@ export function CouponRow({ row, onTap }: { row: CouponRowModel; onTap: () => vo
 
 export function CouponSelectList({ model, actions }: { model: CouponSelectModel; actions: CouponSelectPage }) {
   return (
-    <div className={styles.list} role="radiogroup" aria-label={translate('选择优惠券', 'v3_coupon_select_title')}>
+    <div className={styles.list} style={largeScreenContentStyle()} role="radiogroup" aria-label={translate('选择优惠券', 'v3_coupon_select_title')}>
       <NoCouponRow selected={model.noneSelected} onTap={() => actions.pickNone()} />
       {model.rows.map((row) => (
         <CouponRow key={row.userCouponId} row={row} onTap={() => actions.onCouponTap(row)} />

@@ -5,6 +5,7 @@ import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { pushRoute } from '../navigation/navigation';
 import type { SvgAsset } from '../ui/assets';
+import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { hideKeyboard } from '../ui/form/hide-keyboard';
@@ -76,15 +77,17 @@ export function ReferralPageBody({ summary, actions }: { summary: ReferralSummar
   };
   return (
     <div className={styles.scroll} onClick={onClick} data-testid="referral-page-body">
-      <ReferralStatsCard count={summary.count} earnedText={summary.earnedText} />
-      <BindReferrerEntry inviterIdText={summary.inviterIdText} onBind={actions.bind} />
-      <InviteCodeCard code={summary.code} link={summary.link} onCopyCode={actions.copyCode} onCopyLink={actions.copyLink} />
-      <ReferralRulesCard rateText={summary.rateText} />
-      <div className={styles.recordsHeader}>
-        <h2 className={styles.recordsTitle}>{translate('邀请记录', 'invite_records')}</h2>
-        <span className={styles.recordsCount}>{translate(`共${summary.count}条`, 'v3_ref_record_count', [summary.count])}</span>
+      <div className={styles.column} style={largeScreenContentStyle()}>
+        <ReferralStatsCard count={summary.count} earnedText={summary.earnedText} />
+        <BindReferrerEntry inviterIdText={summary.inviterIdText} onBind={actions.bind} />
+        <InviteCodeCard code={summary.code} link={summary.link} onCopyCode={actions.copyCode} onCopyLink={actions.copyLink} />
+        <ReferralRulesCard rateText={summary.rateText} />
+        <div className={styles.recordsHeader}>
+          <h2 className={styles.recordsTitle}>{translate('邀请记录', 'invite_records')}</h2>
+          <span className={styles.recordsCount}>{translate(`共${summary.count}条`, 'v3_ref_record_count', [summary.count])}</span>
+        </div>
+        {summary.rows.length > 0 ? summary.rows.map((row, index) => <ReferralRecordRow key={index} row={row} />) : <NoInvitesCard />}
       </div>
-      {summary.rows.length > 0 ? summary.rows.map((row, index) => <ReferralRecordRow key={index} row={row} />) : <NoInvitesCard />}
     </div>
   );
 }
@@ -92,9 +95,11 @@ export function ReferralPageBody({ summary, actions }: { summary: ReferralSummar
 export function ReferralSignedOutBody({ onSignIn, rateText }: { onSignIn: () => void; rateText: string }) {
   return (
     <div className={styles.scroll}>
-      <ReferralStatsCard />
-      <ReferralLoginPrompt onSignIn={onSignIn} />
-      <ReferralRulesCard rateText={rateText} />
+      <div className={styles.column} style={largeScreenContentStyle()}>
+        <ReferralStatsCard />
+        <ReferralLoginPrompt onSignIn={onSignIn} />
+        <ReferralRulesCard rateText={rateText} />
+      </div>
     </div>
   );
 }

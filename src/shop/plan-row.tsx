@@ -34,7 +34,7 @@ export function PlanRow({ model, onTap }: PlanRowProps) {
       <span className={styles.features} style={hasNotes ? { right: 16 + 59 } : undefined}>
         {model.features.map((line, i) => (
           <span key={i} className={styles.feature}>
-            {svgIcon(shopTickIcon, { width: 9, height: 9, color: '#2b9a66' })}
+            {svgIcon(shopTickIcon, { width: 9, height: 9, color: '#1f7a52' })}
             <span className={styles.featureText}>{line}</span>
           </span>
         ))}

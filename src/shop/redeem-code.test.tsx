@@ -2,11 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../framework/test-support/strict-mode';
 import { AccountListController, redeemListSource, type RedeemRecord } from '../account';
+import { saveToken } from '../account/member-status';
+import { memberRecord } from '../account/test-support';
+import { loadCachedUserInfo } from '../account/user-info';
+import { AppEventBus, MembershipChangedEvent } from '../framework/app-event-bus';
 import { ControllerScope } from '../framework/controller-scope';
 import { recordFailures } from '../framework/test-support/recording-failures';
 import { fakeJsonReply, type TransportRequest } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
 import { ApiFailure } from '../service/api/api-result';
+import { openTestPreferences } from '../service/api/test-support';
+import { Preferences } from '../storage/preferences';
 import { HttpClientError, type RequestOptions } from '../service/api/request-chain';
 import { noLoadingKey } from '../service/api/request-extras';
 import { applyOverlayDefaults } from '../ui/overlay/overlay-defaults';
@@ -19,6 +25,7 @@ beforeAll(() => applyOverlayDefaults());
 afterEach(() => {
   act(() => appOverlays.closeAll());
   ApiClient.resetForTests();
+  Preferences.resetForTests();
 });
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -28,17 +35,29 @@ function listOwner() {
 }
 
 describe('redeemCode', () => {
-  it('sends {"redeem_code"} under the loading overlay; success toasts, reloads and gives true', async () => {
+  it('sends {"redeem_code"} under the loading overlay; success toasts, reloads, refreshes the membership and gives true', async () => {
     const { sent } = installFakeApi(envelope(null));
     const owner = listOwner();
     const toasts: string[] = [];
-    await expect(redeemCode(owner, 'ABC123', { toast: (t) => toasts.push(t) })).resolves.toBe(true);
+    const refreshMembership = vi.fn(async () => undefined);
+    await expect(redeemCode(owner, 'ABC123', { toast: (t) => toasts.push(t), refreshMembership })).resolves.toBe(true);
     expect(sent).toHaveLength(1);
     expect(sent[0].path).toBe('/v4/api/system/system_redeem_code');
     expect(sent[0].body).toEqual({ redeem_code: 'ABC123' });
     expect(sent[0].extra[noLoadingKey]).toBeUndefined();
     expect(toasts).toEqual(['兑换成功']);
     expect(owner.load).toHaveBeenCalledTimes(1);
+    expect(refreshMembership).toHaveBeenCalledWith(owner.signal);
+  });
+
+  it('a failed membership refresh is reported and the redeem still counts', async () => {
+    const failures = recordFailures();
+    installFakeApi(envelope(null));
+    const owner = listOwner();
+    const refreshMembership = async () => Promise.reject(new Error('record unreadable'));
+    await expect(redeemCode(owner, 'ABC123', { toast: () => undefined, refreshMembership })).resolves.toBe(true);
+    expect(owner.load).toHaveBeenCalledTimes(1);
+    expect(failures.map((f) => (f.error as Error).message)).toEqual(['record unreadable']);
   });
 
   it.each([
@@ -49,9 +68,11 @@ describe('redeemCode', () => {
     installFakeApi(await answer());
     const owner = listOwner();
     const toasts: string[] = [];
-    await expect(redeemCode(owner, 'ABC123', { toast: (t) => toasts.push(t) })).resolves.toBe(false);
+    const refreshMembership = vi.fn(async () => undefined);
+    await expect(redeemCode(owner, 'ABC123', { toast: (t) => toasts.push(t), refreshMembership })).resolves.toBe(false);
     expect(toasts).toEqual([text]);
     expect(owner.load).not.toHaveBeenCalled();
+    expect(refreshMembership).not.toHaveBeenCalled();
   });
 
   it('a time-out toasts "请求超时"; a cancelled request toasts nothing', async () => {
@@ -159,14 +180,20 @@ describe('the redeem dialog', () => {
 });
 
 describe('the redeem code page', () => {
-  it('redeems a code from the plus button: the toast, one reload of the list with the new record, the dialog closed', async () => {
+  it('redeems a code from the plus button: the toast, one reload of the list with the new record, the new expiry stored and announced, the dialog closed', async () => {
+    await openTestPreferences();
+    saveToken('member.token');
+    const newExpiry = 1_950_000_000_000;
     const redeemed: Record<string, unknown>[] = [];
     const { transport } = installFakeApi();
     transport.fallback = (request: TransportRequest) => {
       if (request.url.endsWith('/system_redeem_list')) return fakeJsonReply({ code: 200, msg: 'ok', data: redeemed });
+      if (request.url.endsWith('/system_user_info')) return fakeJsonReply({ code: 200, msg: 'ok', data: memberRecord({ expireTime: redeemed.length ? newExpiry : 0 }) });
       redeemed.push({ code: 'DEMO30', id: 1, logTime: 0, period: 30 * 86_400 });
       return fakeJsonReply({ code: 200, msg: 'ok', data: null });
     };
+    let announced = 0;
+    const subscription = AppEventBus.instance.on(MembershipChangedEvent, () => void (announced += 1));
     render(
       <OverlayHost>
         <ControllerScope create={() => new AccountListController<RedeemRecord>(redeemListSource, () => undefined)}>
@@ -183,11 +210,19 @@ describe('the redeem code page', () => {
     await settle();
     await settle();
 
-    const paths = transport.requests.map((r) => new URL(r.url).pathname);
-    expect(paths).toEqual(['/v4/api/system/system_redeem_list', '/v4/api/system/system_redeem_code', '/v4/api/system/system_redeem_list']);
+    const paths = transport.requests.map((r) => new URL(r.url).pathname).sort();
+    expect(paths).toEqual([
+      '/v4/api/system/system_redeem_code',
+      '/v4/api/system/system_redeem_list',
+      '/v4/api/system/system_redeem_list',
+      '/v4/api/system/system_user_info',
+    ]);
     expect(screen.getByText('兑换成功')).toBeTruthy();
     expect(screen.getByText('DEMO30')).toBeTruthy();
     expect(screen.getByText('30 天')).toBeTruthy();
+    expect(loadCachedUserInfo()?.expireTime).toBe(newExpiry);
+    expect(announced).toBe(1);
     expect(isOverlayShowing(redeemDialogTag)).toBe(false);
+    subscription.cancel();
   });
 });

@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccountListController, type RedeemRecord } from '../account/account-lists';
 import { RedeemListBody, redeemRowView } from '../account/order-records';
+import { syncUserInfo } from '../account/user-refresh';
+import { MembershipChangedEvent, fireEvent } from '../framework/app-event-bus';
 import { useController } from '../framework/controller-scope';
 import { runDetached } from '../framework/detached-task';
+import { reportFailure } from '../framework/failure-report';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
 import { apiErrorText, type ApiResult } from '../service/api/api-result';
 import type { EndpointCallOptions } from '../service/api/endpoint';
+import { LargeScreenContent } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { AppTextField } from '../ui/form/app-text-field';
@@ -33,9 +37,20 @@ export interface RedeemListOwner {
 export interface RedeemDeps {
   request?: (code: string, options?: EndpointCallOptions) => Promise<ApiResult>;
   toast?: (text: string) => unknown;
+  /** The user record again and the membership event, so every tab shows the new expiry. */
+  refreshMembership?: (signal: AbortSignal) => Promise<void>;
 }
 
-/** Redeems the code; on success toasts and reloads the list. True exactly when the service said 200. */
+/** After a redeem, as after a paid order: the record refreshed, then everyone told. */
+export async function refreshMembershipAfterRedeem(signal: AbortSignal): Promise<void> {
+  await syncUserInfo({ signal });
+  fireEvent(new MembershipChangedEvent());
+}
+
+/**
+ * Redeems the code; on success toasts, reloads the list and refreshes the membership. True exactly
+ * when the service said 200, even when the refresh fails (it is reported: the code is redeemed).
+ */
 export async function redeemCode(controller: RedeemListOwner, code: string, deps: RedeemDeps = {}): Promise<boolean> {
   const toast = deps.toast ?? showToast;
   const result = await (deps.request ?? requestRedeemCode)(code, { signal: controller.signal });
@@ -45,7 +60,8 @@ export async function redeemCode(controller: RedeemListOwner, code: string, deps
     return false;
   }
   toast(translate('兑换成功', 'redeem_success'));
-  await controller.load();
+  const membership = (deps.refreshMembership ?? refreshMembershipAfterRedeem)(controller.signal).catch((error: unknown) => reportFailure(error));
+  await Promise.all([controller.load(), membership]);
   return true;
 }
 
@@ -129,19 +145,21 @@ export function RedeemCodePage() {
         }
       />
       <div className={styles.scroll}>
-        <UpdateIdBuilder
-          controller={controller}
-          ids={['updateList']}
-          builder={(c) => (
-            <RedeemListBody
-              loaded={c.loaded}
-              failed={c.failed}
-              rows={c.items.map(redeemRowView)}
-              onEmptyAction={openDialog}
-              onRetry={() => runDetached('redeem list retry', () => c.retry())}
-            />
-          )}
-        />
+        <LargeScreenContent>
+          <UpdateIdBuilder
+            controller={controller}
+            ids={['updateList']}
+            builder={(c) => (
+              <RedeemListBody
+                loaded={c.loaded}
+                failed={c.failed}
+                rows={c.items.map(redeemRowView)}
+                onEmptyAction={openDialog}
+                onRetry={() => runDetached('redeem list retry', () => c.retry())}
+              />
+            )}
+          />
+        </LargeScreenContent>
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { translate } from '../l10n/translate';
 import { pushRoute } from '../navigation/navigation';
 import type { SvgAsset } from '../ui/assets';
 import { LoadFailedView } from '../ui/chrome/load-failed-view';
+import { LargeScreenContent, largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { decodeWidthFor, PngAssetImage } from '../ui/chrome/png-asset-image';
 import { svgIcon } from '../ui/chrome/svg-icon';
 import { LoadingIndicatorView } from '../ui/overlay/loading-views';
@@ -182,7 +183,7 @@ export function PurchaseBar({ model, actions }: { model: ShopPageModel; actions:
   );
   return (
     <div className={styles.purchaseBar} data-mode={model.couponMode}>
-      <div className={styles.barStack}>
+      <div className={styles.barStack} style={largeScreenContentStyle()}>
         {form(!withCoupon, <BuyButton model={model} actions={actions} wide />)}
         {form(
           withCoupon,
@@ -220,7 +221,7 @@ function ShopBody({ model, actions, page, controller, listRef }: ShopBodyProps) 
     case ShopPagePhase.ready:
       return (
         <PullToRefreshList onRefresh={() => page.pullToRefresh()} controller={controller.refreshController} scrollRef={listRef}>
-          {model.phase === ShopPagePhase.ready ? <ShopPageLayout model={model} actions={actions} /> : <ShopEmptyView />}
+          <LargeScreenContent>{model.phase === ShopPagePhase.ready ? <ShopPageLayout model={model} actions={actions} /> : <ShopEmptyView />}</LargeScreenContent>
         </PullToRefreshList>
       );
   }
@@ -255,7 +256,9 @@ export function ShopTabPage({ deps }: ShopTabPageProps) {
   };
   return (
     <div className={styles.page} data-testid="shop-page" data-phase={model.phase}>
-      <EditionSwitch edition={model.edition} onSelect={actions.selectEdition} />
+      <LargeScreenContent>
+        <EditionSwitch edition={model.edition} onSelect={actions.selectEdition} />
+      </LargeScreenContent>
       <div className={styles.body}>
         <ShopBody model={model} actions={actions} page={page} controller={controller} listRef={listRef} />
       </div>

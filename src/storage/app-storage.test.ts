@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import type { SqlDatabase, SqlDriver } from '../platform/sql-database';
-import { setDebugLogSink } from '../service/telemetry/debug-log';
 import { AppStorage, appDatabasePath, appStorage, openAppStorage, openMemoryAppStorage, resetAppStorageForTests, storageFallback } from './app-storage';
 import { NODES_COLUMNS } from './nodes-table';
+import { recordStorageReports } from './test-support/storage-reports';
 
 const FILE = 'DB/quorvan.db';
 
@@ -36,13 +36,11 @@ let lines: string[];
 
 beforeEach(() => {
   driver = new NodeSqlDriver();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  lines = recordStorageReports().lines;
   resetAppStorageForTests();
 });
 
 afterEach(async () => {
-  setDebugLogSink(null);
   resetAppStorageForTests();
 });
 

@@ -1,7 +1,7 @@
 import { MEMORY_DATABASE, type SqlDatabase, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql-database';
-import { debugLog } from '../service/telemetry/debug-log';
 import { appDatabasePath } from './app-database-path';
 import { errorTypeName } from './error-type-name';
+import { storageDebug } from './storage-reporter';
 import {
   ADD_NODE_ID_CAP_COLUMN,
   CREATE_NODES_TABLE,
@@ -58,7 +58,7 @@ async function hasColumn(database: SqlDatabase, column: string): Promise<boolean
     const { rows } = await database.run(`PRAGMA table_info(${NODES_TABLE})`);
     return rows.some((row) => typeof row.name === 'string' && row.name.toLowerCase() === column.toLowerCase());
   } catch (error) {
-    debugLog(`PRAGMA table_info(${NODES_TABLE}) failed, treating the column as missing: ${String(error)}`);
+    storageDebug(`PRAGMA table_info(${NODES_TABLE}) failed, treating the column as missing: ${String(error)}`);
     return false;
   }
 }
@@ -159,7 +159,7 @@ export interface OpenAppStorageOptions {
 
 function recordFallback(error: unknown): void {
   const errorType = errorTypeName(error);
-  debugLog(`Local database failed to open, falling back to in-memory database: ${errorType}`);
+  storageDebug(`Local database failed to open, falling back to in-memory database: ${errorType}`);
   fallback = { errorType };
 }
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import type { SqlRow } from '../platform/sql-database';
-import { setDebugLogSink } from '../service/telemetry/debug-log';
-import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { openAppStorage, resetAppStorageForTests, type AppStorage } from './app-storage';
 import { NodeStore } from './node-store';
 import { NODES_COLUMNS, buildInsertNodesStatement, type NodeColumns } from './nodes-table';
+import { recordStorageReports, type RecordedStorageReports } from './test-support/storage-reports';
 
 /** A node as the list refresh gives it: every column but id, empty ones null. */
 function node(nodeid: string | null, extra: NodeColumns = {}): NodeColumns {
@@ -22,20 +21,16 @@ const rows = { toMap: (n: NodeColumns) => n, fromRow: (r: SqlRow) => r as NodeCo
 
 let storage: AppStorage;
 let store: NodeStore<NodeColumns>;
-let memory: MemoryReportingClient;
-let lines: string[];
+let reports: RecordedStorageReports;
 
 beforeEach(async () => {
   resetAppStorageForTests();
   storage = await openAppStorage({ driver: new NodeSqlDriver() });
   store = new NodeStore(rows);
-  memory = Telemetry.resetForTests();
-  lines = [];
-  setDebugLogSink((line) => lines.push(line));
+  reports = recordStorageReports();
 });
 
 afterEach(() => {
-  setDebugLogSink(null);
   resetAppStorageForTests();
 });
 
@@ -52,7 +47,7 @@ describe('NodeStore', () => {
     ]);
     expect(all.map((n) => n.id)).toEqual([3, 4, 5, 6]);
     expect(all[1]).toMatchObject({ nodePort: '443', ping: null });
-    expect(memory.events).toEqual([]);
+    expect(reports.warnings).toEqual([]);
   });
 
   it('stores the same rows, values and types as one single-row insert per node', async () => {
@@ -84,7 +79,7 @@ describe('NodeStore', () => {
     // The second '1' replaces the first, and the row with id 3 replaces the row that got id 3.
     expect(bulk).toHaveLength(nodes.length - 2);
     expect(bulk).toEqual(await snapshot(single));
-    expect(memory.events).toEqual([]);
+    expect(reports.warnings).toEqual([]);
   });
 
   it('keeps the previous rows and reports when the commit fails', async () => {
@@ -94,16 +89,15 @@ describe('NodeStore', () => {
     await expect(store.clearAndInsertNodes([node('3'), node('bad'), node('4')])).resolves.toBeUndefined();
 
     expect((await store.allNodes()).map((n) => n.nodeid)).toEqual(['1', '2']);
-    expect(memory.events).toEqual([
-      expect.objectContaining({
+    expect(reports.warnings).toEqual([
+      {
         message: 'clearAndInsertNodes commit failed',
-        level: 'warning',
         tags: { storage_error: 'clearAndInsertNodes' },
         extras: { exceptionType: 'SQLite3Error', nodeCount: 3 },
         fingerprint: ['storage-clearAndInsertNodes-failed'],
-      }),
+      },
     ]);
-    expect(lines).toEqual([expect.stringMatching(/^clearAndInsertNodes commit failed: SQLite3Error: .*refused/)]);
+    expect(reports.lines).toEqual([expect.stringMatching(/^clearAndInsertNodes commit failed: SQLite3Error: .*refused/)]);
   });
 
   it('lists favourites and recents newest first, and the last used node', async () => {

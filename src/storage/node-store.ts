@@ -1,9 +1,8 @@
 import type { SqlRow, SqlValue } from '../platform/sql-database';
-import { debugLog } from '../service/telemetry/debug-log';
-import { Telemetry } from '../service/telemetry/telemetry';
 import { addDeleteAllNodes, appStorage, type AppStorage } from './app-storage';
 import { errorTypeName } from './error-type-name';
 import { buildInsertNodesRowsStatements, type NodeColumns } from './nodes-table';
+import { storageDebug, storageWarning } from './storage-reporter';
 
 /** How a node record becomes a row of `nodes` and back (the record's own column map and row reader). */
 export interface NodeRowCodec<N> {
@@ -53,13 +52,13 @@ export class NodeStore<N> {
     try {
       await batch.commit();
     } catch (error) {
-      Telemetry.reportMessage('clearAndInsertNodes commit failed', 'warning', undefined, (scope) => {
-        scope.setTag('storage_error', 'clearAndInsertNodes');
-        scope.setExtra('exceptionType', errorTypeName(error));
-        scope.setExtra('nodeCount', nodes.length);
-        scope.setFingerprint(['storage-clearAndInsertNodes-failed']);
+      storageWarning({
+        message: 'clearAndInsertNodes commit failed',
+        tags: { storage_error: 'clearAndInsertNodes' },
+        extras: { exceptionType: errorTypeName(error), nodeCount: nodes.length },
+        fingerprint: ['storage-clearAndInsertNodes-failed'],
       });
-      debugLog(`clearAndInsertNodes commit failed: ${String(error)}`);
+      storageDebug(`clearAndInsertNodes commit failed: ${String(error)}`);
     }
   }
 

@@ -49,7 +49,7 @@ export { svgIcon } from './chrome/svg-icon';
 export { decodeWidthFor, pngAssetImage, PngAssetImage } from './chrome/png-asset-image';
 export { PageTopBar } from './chrome/page-top-bar';
 export { installPageBackAction } from './chrome/page-back';
-export { MAX_CONTENT_WIDTH, MaxWidthBox } from './chrome/max-width-box';
+export { LargeScreenContent, MAX_CONTENT_WIDTH, MaxWidthBox, largeScreenContentStyle } from './chrome/max-width-box';
 export { EmptyStateView } from './chrome/empty-state-view';
 export { LoadFailedView } from './chrome/load-failed-view';
 export { ListPhaseBody, listPhaseOf, listPhaseText, ListPhaseV3 } from './chrome/list-phase';

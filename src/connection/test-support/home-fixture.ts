@@ -3,7 +3,6 @@ import { saveToken } from '../../account/member-status';
 import { resetSessionStateForTests } from '../../account/session';
 import { memberRecord } from '../../account/test-support';
 import { saveUserInfoJson } from '../../account/user-info';
-import { CallbackSystemTray } from '../../platform/desktop-host';
 import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
 import { installNotices, silentNotices } from '../../platform/notices';
 import { ApiClient } from '../../service/api/api-client';
@@ -14,11 +13,18 @@ import { openAppStorage, resetAppStorageForTests } from '../../storage/app-stora
 import { Preferences } from '../../storage/preferences';
 import { TabIndexNotifier } from '../../ui/tab-shell/tab-index-notifier';
 import { DeviceKeyWatcher } from '../device-key-watcher';
-import type { HomeController, HomeServices, HomeUi } from '../home-controller';
+import type { HomeController } from '../home-controller';
 import { createHomeController } from '../home-page';
+import type { HomeCoreBridge, HomeServices } from '../home-services';
 import { Node, createNodeStore, type AppNodeStore } from '../node';
+import { PlatformService, type CallOptions, type StartVpnArgs, type SwitchNodeArgs } from '../platform-service';
+import type { ProxyModeOverlays } from '../proxy-mode-change';
 import { RulesUpdateTimer } from '../rules-update-timer';
+import type { TunnelUi } from '../tunnel-ports';
+import { quietHomeShop } from './quiet-home';
 import { TunnelFixture } from './tunnel-fixture';
+
+export { quietHomeShop } from './quiet-home';
 
 export const NOW = 1_800_000_000_000;
 export const DAY_MS = 86_400_000;
@@ -30,6 +36,61 @@ export function nodeItem(overrides: Record<string, unknown> = {}): Record<string
 export async function signIn(record: Record<string, unknown> = {}): Promise<void> {
   saveToken('tok.en');
   await saveUserInfoJson(memberRecord({ expireTime: NOW + DAY_MS, ...record }));
+}
+
+/** Mode-change overlays that show nothing and choose nothing. */
+export const quietModeOverlays: ProxyModeOverlays = {
+  chooseMode: async () => undefined,
+  showBusy: () => undefined,
+  closeBusy: async () => undefined,
+};
+
+type HeldCall = 'startVpn' | 'setProxyMode';
+
+/**
+ * The real bridge, except for the calls a test holds: those never reach the core and never
+ * settle, so the operation that made them stays in flight while the test looks at it.
+ */
+export class HoldingBridge implements HomeCoreBridge {
+  private readonly held = new Set<HeldCall>();
+
+  constructor(private readonly real: () => HomeCoreBridge = () => PlatformService.instance) {}
+
+  hold(call: HeldCall): void {
+    this.held.add(call);
+  }
+
+  startVpn(args: StartVpnArgs, options?: CallOptions): Promise<number> {
+    return this.held.has('startVpn') ? never() : this.real().startVpn(args, options);
+  }
+
+  stopVpn(options?: CallOptions): Promise<number> {
+    return this.real().stopVpn(options);
+  }
+
+  checkVpn(tunId: string, options?: CallOptions): Promise<boolean | null> {
+    return this.real().checkVpn(tunId, options);
+  }
+
+  switchNode(args: SwitchNodeArgs, options?: CallOptions): Promise<number> {
+    const core = this.real();
+    if (!core.switchNode) throw new Error('the bridge has no switchNode');
+    return core.switchNode(args, options);
+  }
+
+  setProxyMode(global: boolean, options?: CallOptions): Promise<number> {
+    const core = this.real();
+    if (!core.setProxyMode) throw new Error('the bridge has no setProxyMode');
+    return this.held.has('setProxyMode') ? never() : core.setProxyMode(global, options);
+  }
+
+  forceGC(): Promise<void> {
+    return this.real().forceGC();
+  }
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
 }
 
 /**
@@ -44,6 +105,7 @@ export class HomeFixture {
   toasts: string[] = [];
   shown: string[] = [];
   tabs = new TabIndexNotifier();
+  readonly bridge = new HoldingBridge();
   resolve: ((host: string) => Promise<string | undefined>) | null = null;
 
   async setUp(overrides: Partial<HomeServices> = {}): Promise<this> {
@@ -66,12 +128,13 @@ export class HomeFixture {
     this.fx = new TunnelFixture();
     installNotices({ ...silentNotices, showToast: (text) => void this.toasts.push(text) });
     this.controller = createHomeController({
+      core: () => this.bridge,
       ui: recordingHomeUi(this.toasts, this.shown),
       nodeStore: this.store,
       tabs: this.tabs,
       lifecycle: { state: 'resumed' },
-      tray: new CallbackSystemTray(),
       resolveAddress: (host) => (this.resolve ? this.resolve(host) : Promise.resolve(host.trim() || undefined)),
+      shop: quietHomeShop,
       ...overrides,
     });
     this.controller.registerIds();
@@ -92,6 +155,44 @@ export class HomeFixture {
     this.fx.reports.events.length = 0;
   }
 
+  /** The controller's tunnel session. */
+  get session() {
+    return this.controller.session;
+  }
+
+  /** A start of the first node that awaits the core for the rest of the test; the core never hears of it. */
+  async holdStart(): Promise<void> {
+    this.bridge.hold('startVpn');
+    void this.controller.startVpn(this.nodes[0], '203.0.113.7', '');
+    await vi.advanceTimersByTimeAsync(0);
+    if (this.controller.startsInFlight === 0) throw new Error('the fixture could not hold a start');
+  }
+
+  /** A mode change that awaits the core for the rest of the test, with overlays that show nothing. */
+  async holdModeChange(): Promise<void> {
+    this.bridge.hold('setProxyMode');
+    void this.controller.changeProxyMode(false, quietModeOverlays);
+    await vi.advanceTimersByTimeAsync(0);
+    if (!this.controller.modeSwitchInProgress) throw new Error('the fixture could not hold a mode change');
+  }
+
+  /**
+   * A hot switch of the connected tunnel to `node` (the second one), waiting for that node's
+   * name until `release` answers it. The selection is put back as it was, so a test sees only the
+   * running switch.
+   */
+  holdHotSwitch(node: Node = this.nodes[1]): { release(): void } {
+    const previous = this.controller.selectedNode;
+    const lookup = this.resolve;
+    let release = (): void => undefined;
+    this.resolve = (host) => new Promise((resolve) => void (release = () => resolve(host.trim() || undefined)));
+    void this.controller.selectNode(node);
+    this.resolve = lookup;
+    if (!this.controller.hotSwitchInProgress) throw new Error('the fixture could not hold a hot switch');
+    this.controller.currentNode = previous;
+    return { release: () => release() };
+  }
+
   /** The report messages so far. */
   messages(): string[] {
     return this.fx.reports.events.filter((e) => e.kind === 'message').map((e) => e.message ?? '');
@@ -103,7 +204,7 @@ export class HomeFixture {
 }
 
 /** A home UI that records its toasts, and the prompts, routes and tabs it opens, as texts. */
-export function recordingHomeUi(toasts: string[], shown: string[]): HomeUi {
+export function recordingHomeUi(toasts: string[], shown: string[]): TunnelUi {
   return {
     showToast: async (text) => void toasts.push(text),
     showFirstUsePrompt: async () => void shown.push('first-use prompt'),

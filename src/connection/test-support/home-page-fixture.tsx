@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { ControllerScope } from '../../framework/controller-scope';
-import { CallbackSystemTray } from '../../platform/desktop-host';
 import { FakeVpnChannel } from '../../platform/node/fake-vpn-channel';
 import { TabIndexNotifier } from '../../ui/tab-shell/tab-index-notifier';
-import type { HomeController, HomeServices, HomeUi } from '../home-controller';
+import type { HomeController } from '../home-controller';
 import { createHomeController } from '../home-page';
+import type { HomeServices } from '../home-services';
 import { PlatformService } from '../platform-service';
+import type { TunnelUi } from '../tunnel-ports';
+import { idleSupervisors, quietHomeShop } from './quiet-home';
 
 /** What the home screens' tests record of a controller made for them. Not used by the application. */
 export interface HomeFixture {
@@ -15,10 +17,13 @@ export interface HomeFixture {
   wrap(children: ReactNode): ReactNode;
 }
 
-/** A bridge of its own on the simulated core, for a home controller that a view test makes. */
-export function viewTestCore(): Pick<HomeServices, 'core' | 'statusStream'> {
+/**
+ * A bridge of its own on the simulated core, idle supervisors and a quiet shop, for a home
+ * controller that a view test makes.
+ */
+export function viewTestCore(): Pick<HomeServices, 'core' | 'statusStream' | 'supervisors' | 'shop'> {
   const bridge = new PlatformService({ channel: new FakeVpnChannel() });
-  return { core: () => bridge, statusStream: () => bridge.statusStream };
+  return { core: () => bridge, statusStream: () => bridge.statusStream, supervisors: idleSupervisors, shop: quietHomeShop };
 }
 
 /**
@@ -34,7 +39,7 @@ export function withoutHomeFlows(controller: HomeController, onRefresh: () => vo
 /** A home controller whose refresh only counts, with recording ui, inside its own scope. */
 export function homeFixture(): HomeFixture {
   const shown: string[] = [];
-  const ui: HomeUi = {
+  const ui: TunnelUi = {
     showToast: async (text) => void shown.push(`toast ${text}`),
     showFirstUsePrompt: async () => void shown.push('first-use prompt'),
     pushRoute: (path) => void shown.push(`route ${path}`),
@@ -44,7 +49,6 @@ export function homeFixture(): HomeFixture {
     ui,
     tabs: new TabIndexNotifier(),
     lifecycle: { state: 'resumed' },
-    tray: new CallbackSystemTray(),
     ...viewTestCore(),
   });
   const fixture: HomeFixture = {

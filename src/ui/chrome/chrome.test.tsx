@@ -4,11 +4,13 @@ import { setDebugLogSink } from '../../service/telemetry/debug-log';
 import { EmptyStateView } from './empty-state-view';
 import { LabelValueListCard, LabelValuePairCard, LabelValueRow } from './label-value';
 import { ListPhaseBody, listPhaseOf, listPhaseText, ListPhaseV3 } from './list-phase';
+import { LargeScreenContent, largeScreenContentStyle } from './max-width-box';
 import { installPageBackAction } from './page-back';
 import { PageTopBar } from './page-top-bar';
 import { PngAssetImage } from './png-asset-image';
 import { SegmentTabBar } from './segment-tab-bar';
 import { svgIcon } from './svg-icon';
+import { installTvDeviceReader } from '../tab-shell/tv-device';
 
 afterEach(() => {
   installPageBackAction(null);
@@ -85,6 +87,26 @@ describe('list phases', () => {
     else expect(container.textContent).toBe('');
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.maxWidth === '704px').toBe(held);
+  });
+});
+
+describe('the large-screen content width', () => {
+  afterEach(() => installTvDeviceReader(null));
+
+  it.each([
+    [true, '704px'],
+    [false, ''],
+  ])('on a large screen (%s) holds a page\'s content to %j in the middle', (large, maxWidth) => {
+    installTvDeviceReader(() => large);
+    expect(largeScreenContentStyle()?.maxWidth === 704).toBe(large);
+    const { container } = render(
+      <LargeScreenContent>
+        <p>内容</p>
+      </LargeScreenContent>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.maxWidth).toBe(maxWidth);
+    expect(box.textContent).toBe('内容');
   });
 });
 

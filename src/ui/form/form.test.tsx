@@ -16,28 +16,30 @@ function PasswordField({ controller }: { controller: TextFieldController }) {
       hint="请输入密码"
       obscure={!visible}
       autofillHints={['newPassword']}
-      trailing={<PasswordVisibilityToggle visible={visible} onTap={() => setVisible((v) => !v)} />}
+      trailing={<PasswordVisibilityToggle visible={visible} onTap={() => setVisible((v) => !v)} fieldLabel="请输入密码" />}
     />
   );
 }
 
-const eyeAsset = () => screen.getByRole('button', { name: '密码' }).querySelector('[data-asset]')?.getAttribute('data-asset');
+const eye = () => screen.getByRole('button', { name: '请输入密码' });
+const eyeAsset = () => eye().querySelector('[data-asset]')?.getAttribute('data-asset');
 
 describe('AppTextField', () => {
-  it('obscures a password until the eye is tapped, and swaps the eye picture', () => {
+  it('obscures a password until the eye, named by the field and pressed while the password shows, is tapped', () => {
     const controller = new TextFieldController('secret1');
     render(<PasswordField controller={controller} />);
-    const input = screen.getByLabelText<HTMLInputElement>('请输入密码');
+    const input = screen.getByLabelText<HTMLInputElement>('请输入密码', { selector: 'input' });
     expect(input.type).toBe('password');
     expect(input.autocomplete).toBe('new-password');
     expect(input.getAttribute('spellcheck')).toBe('false');
     expect(eyeAsset()).toBe('assets/svgs/icon_v3_eye_off.svg');
+    expect(eye().getAttribute('aria-pressed')).toBe('false');
 
-    fireEvent.click(screen.getByRole('button', { name: '密码' }));
+    fireEvent.click(eye());
     expect(input.type).toBe('text');
     expect(input.value).toBe('secret1');
     expect(eyeAsset()).toBe('assets/svgs/icon_v3_eye_on.svg');
-    expect(screen.getByRole('button', { name: '密码' }).getAttribute('aria-pressed')).toBe('true');
+    expect(eye().getAttribute('aria-pressed')).toBe('true');
   });
 
   it('writes edits into its controller and shows the controller’s text', () => {

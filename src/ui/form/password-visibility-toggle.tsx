@@ -1,4 +1,3 @@
-import { translate } from '../../l10n/translate';
 import { uiIcons } from '../assets';
 import { svgIcon } from '../chrome/svg-icon';
 import styles from './password-visibility-toggle.module.css';
@@ -7,18 +6,21 @@ export interface PasswordVisibilityToggleProps {
   /** True while the password is shown in clear. */
   visible: boolean;
   onTap: () => void;
+  /** The field's own label (its hint): a form with two password fields has two eyes to tell apart. */
+  fieldLabel: string;
 }
 
 /**
- * The eye at the end of a password field. The field passes it as its trailing part, obscures its
- * text while `visible` is false, and flips the flag in its form controller on tap.
+ * The eye at the end of a password field, named by that field and pressed while the password
+ * shows. The field passes it as its trailing part, obscures its text while `visible` is false,
+ * and flips the flag in its form controller on tap.
  */
-export function PasswordVisibilityToggle({ visible, onTap }: PasswordVisibilityToggleProps) {
+export function PasswordVisibilityToggle({ visible, onTap, fieldLabel }: PasswordVisibilityToggleProps) {
   return (
     <button
       type="button"
       className={styles.toggle}
-      aria-label={translate('密码', 'password')}
+      aria-label={fieldLabel}
       aria-pressed={visible}
       onClick={() => onTap()}
     >
