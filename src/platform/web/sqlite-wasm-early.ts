@@ -14,8 +14,14 @@ export const earlyWasmModule: Promise<WebAssembly.Module | null> = (() => {
   } catch {
     return Promise.resolve(null);
   }
-  // In the worker's user timing, for the start-up benchmark.
-  void compiled.then(() => performance.measure('database:wasm', { start, end: performance.now() }));
+  // In the worker's user timing, for the start-up benchmark; a trace entry never fails the load.
+  void compiled.then(() => {
+    try {
+      performance.measure('database:wasm', { start, end: performance.now() });
+    } catch {
+      // Nothing to do: the module is what counts.
+    }
+  });
   return compiled;
 })();
 
