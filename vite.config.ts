@@ -36,8 +36,8 @@ export default defineConfig(({ mode }) => ({
     sourcemap: 'hidden',
     // Font ranges stay files: the browser fetches only those the texts use, and fonts come from 'self'.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
-    // The initial JavaScript's budget (250 KB gzip) is measured by bench:startup; minified, that is
-    // about 800 kB, so the warning speaks only when a chunk nears it.
+    // The initial JavaScript's budget (170 KB gzip, about 550 kB minified) is measured by
+    // bench:startup; this warning speaks only for a chunk far beyond it.
     chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: demoProxy },

@@ -20,6 +20,7 @@ import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-value-store';
 import { SimulatedCore } from '../platform/web/simulated-core';
+import { DeferredVpnChannel } from '../platform/deferred-vpn-channel';
 import { createHostAdapters, createStartupDeps, unmountAppRootsForTests, webStandInsOnNative, type HostAdapters } from './composition';
 import { main } from './startup';
 
@@ -99,11 +100,13 @@ describe('start-up in a browser page', () => {
 describe('the adapters of each host', () => {
   const kind = (adapter: unknown) => (typeof adapter === 'object' && adapter !== null ? adapter.constructor : adapter);
 
-  it('gives the shells their native adapters where one exists', () => {
+  it('gives the shells their native adapters where one exists', async () => {
     const web = createHostAdapters('web', document, 'android');
     const native = createHostAdapters('native', document, 'android');
-    expect(web.vpnChannel()).toBeInstanceOf(SimulatedCore);
-    expect(native.vpnChannel()).toBeInstanceOf(import.meta.env.VITE_SIMULATED_CORE === 'true' ? SimulatedCore : NativeVpnChannel);
+    const core = web.vpnChannel();
+    expect(core).toBeInstanceOf(DeferredVpnChannel);
+    expect(await (core as DeferredVpnChannel).ready()).toBeInstanceOf(SimulatedCore);
+    expect(native.vpnChannel()).toBeInstanceOf(import.meta.env.VITE_SIMULATED_CORE === 'true' ? DeferredVpnChannel : NativeVpnChannel);
     expect(web.keyValueStore()).toBeInstanceOf(LocalStorageKeyValueStore);
     expect(native.keyValueStore()).toBeInstanceOf(CapacitorKeyValueStore);
     expect(web.appLifecycle()).not.toBeInstanceOf(CapacitorAppLifecycleSource);

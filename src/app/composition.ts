@@ -37,7 +37,7 @@ import { LocalStorageKeyValueStore } from '../platform/web/local-storage-key-val
 import { pageLaunchLinkSource } from '../platform/web/page-launch-link-source';
 import { navigatorPreferredLocale } from '../platform/web/preferred-locale';
 import { htmlDocumentLanguage } from '../platform/web/html-document-language';
-import { SimulatedCore } from '../platform/web/simulated-core';
+import { DeferredVpnChannel } from '../platform/deferred-vpn-channel';
 import { installUrlLauncher } from '../platform/url-launcher';
 import { inAppBrowser, installInAppBrowser, type InAppBrowser } from '../platform/in-app-browser';
 import { installClipboard, type ClipboardPort } from '../platform/clipboard';
@@ -50,12 +50,13 @@ import { WindowInAppBrowser } from '../platform/web/window-in-app-browser';
 import { webAppDirectories } from '../platform/web/web-app-directories';
 import { domainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { installConnectErrorReporter } from '../service/dns/dns-failure-report';
+import { loadResolverNetwork } from '../service/dns/domain-resolver';
 import { reportFrameworkFailures } from '../service/telemetry/framework-failures';
 import { reportStorageThroughTelemetry } from '../service/telemetry/storage-reports';
 import { scrubTextWithHosts } from '../service/telemetry/event-scrubber';
 import { setReportPlatformName } from '../service/telemetry/native-error';
 import { tagBuildInfo } from '../service/telemetry/report-tags';
-import { startReporting } from '../service/telemetry/sentry-client';
+import { startReportingWhenLoaded } from '../service/telemetry/deferred-reporting';
 import { Preferences } from '../storage/preferences';
 import { SavedThemeMode } from '../ui/theme/app-theme-mode';
 import { appDocumentsPath } from '../platform/app-directories';
@@ -102,10 +103,16 @@ function browserStorage(): TextStorage | null {
   }
 }
 
-/** The simulated core in the browser, or when the build asks for it; the native plugin in the shells. */
+/**
+ * The simulated core in the browser, or when the build asks for it; the native plugin in the
+ * shells. The simulated core's code loads on its first call, not with the first frame.
+ */
 export function createVpnChannel(host: HostKind): VpnChannel {
   if (host === 'web' || import.meta.env.VITE_SIMULATED_CORE === 'true') {
-    return new SimulatedCore({ storage: browserStorage(), platform: hostPlatformName(host) });
+    return new DeferredVpnChannel(async () => {
+      const { SimulatedCore } = await import('../platform/web/simulated-core');
+      return new SimulatedCore({ storage: browserStorage(), platform: hostPlatformName(host) });
+    });
   }
   return new NativeVpnChannel();
 }
@@ -156,7 +163,7 @@ export function createHostAdapters(host: HostKind, doc: Document, platformName: 
   const native = host === 'native';
   const view = doc.defaultView;
   return {
-    // SimulatedCore | NativeVpnChannel (a build may ask for the simulated core in the shells)
+    // SimulatedCore (loaded on first use) | NativeVpnChannel (a build may ask for the simulated core in the shells)
     vpnChannel: () => createVpnChannel(host),
     // LocalStorageKeyValueStore | CapacitorKeyValueStore
     keyValueStore: () => createKeyValueStore(host),
@@ -275,7 +282,8 @@ export function createStartupDeps(
   installDesktopHost(options.desktopHost ?? null);
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
-      startReporting();
+      // The client's code loads beside the steps: what is reported before it is in waits for it.
+      void startReportingWhenLoaded(async () => (await import('../service/telemetry/sentry-client')).startReporting);
       await appRunner();
     },
     setBuildScopeTags: () => tagBuildInfo(),
@@ -318,6 +326,8 @@ export function createStartupDeps(
       const view = doc.defaultView;
       // Not before the first contentful paint: its layout and its requests carry no font face.
       if (view) await afterFirstContentfulPaint(view);
+      // The resolver's network half, in before the first connect waits for it.
+      loadResolverNetwork().catch(() => undefined);
       await loadAppFonts();
       // The new faces load with the first layout that uses them.
       if (view) await afterNextPaint(view);

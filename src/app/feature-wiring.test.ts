@@ -25,10 +25,11 @@ afterEach(() => {
   Preferences.resetForTests();
 });
 
-/** The home tab's page start, without its refresh and start-up flows. */
+/** The home tab's page start, without its refresh and start-up flows; the desktop's code loads on it. */
 async function startHomeTab(): Promise<() => void> {
   const home = withoutHomeFlows(createHomeTabController());
   home.onPageInit();
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
   return () => home.dispose();
 }

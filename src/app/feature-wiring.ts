@@ -5,7 +5,7 @@ import { createHomeController } from '../connection/home-page';
 import type { HomeShop } from '../connection/home-services';
 import { PlatformService } from '../connection/platform-service';
 import { processSupervisors } from '../connection/tunnel-supervisors';
-import { attachDesktop } from '../desktop/desktop-setup';
+import { attachDesktopWhenLoaded } from '../desktop/attach-when-loaded';
 import { desktopHost } from '../platform/desktop-host';
 import { systemTimers } from '../platform/timers';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
@@ -32,7 +32,7 @@ export function createHomeTabController(): HomeController {
   const host = desktopHost();
   return createHomeController({
     shop: appHomeShop,
-    attachDesktop: host === null ? undefined : (home) => attachDesktop(home, { host, isTvDevice, timers: systemTimers }),
+    attachDesktop: host === null ? undefined : (home) => attachDesktopWhenLoaded(home, { host, isTvDevice, timers: systemTimers }),
   });
 }
 

@@ -130,6 +130,33 @@ describe('main', () => {
     expect(log.indexOf('appStorage')).toBeGreaterThan(log.indexOf('preferences:end'));
   });
 
+  it('holds the first frame until the database open has resolved, however long it takes within its limit', async () => {
+    let open: () => void = () => undefined;
+    const done = main(
+      fakeDeps({
+        openAppStorage: () =>
+          new Promise<void>((resolve) => {
+            log.push('appStorage:start');
+            open = () => {
+              log.push('appStorage:opened');
+              resolve();
+            };
+          }),
+      }),
+      firstFrame,
+    );
+    await vi.advanceTimersByTimeAsync(startupLimits.appStorage - 1);
+    expect(log).toContain('appStorage:start');
+    expect(log).not.toContain('identity:resolve');
+    expect(log).not.toContain('release');
+    expect(isFirstFrameHeld()).toBe(true);
+    open();
+    await done;
+    expect(log.slice(log.indexOf('appStorage:opened'))).toEqual(expect.arrayContaining(['identity:resolve', 'root', 'release']));
+    expect(log.indexOf('release')).toBeGreaterThan(log.indexOf('appStorage:opened'));
+    expect(reports.events).toEqual([]);
+  });
+
   it('reports each failing named step with its name, goes on, and still releases the first frame', async () => {
     const fail = (what: unknown) => () => {
       throw what;

@@ -12,6 +12,7 @@ import { FakeDesktopHost, type FakeSystemTray, type TrayCheckItem, type TrayMenu
 import { systemTimers } from '../platform/timers';
 import { Preferences } from '../storage/preferences';
 import { NavTab } from '../ui/tab-shell/nav-tab';
+import { attachDesktopWhenLoaded } from './attach-when-loaded';
 import { attachDesktop, trayUiOf, type DesktopAttachment, type DesktopEnv } from './desktop-setup';
 import { DesktopTray } from './desktop-tray';
 import { TRAY_ICON_PATH, initTray } from './tray-init';
@@ -122,6 +123,26 @@ describe('the tray set-up', () => {
     // No tray was brought up: only the test's own exists, never initialised.
     expect(host.trays.map((t) => t.initOptions)).toEqual([null]);
     made.dispose();
+  });
+
+  it('loads its code on first use, and never attaches a page that was gone before the code came', async () => {
+    tv = false;
+    expect(attachDesktopWhenLoaded(controller, env)).toBeNull();
+    tv = true;
+    attachDesktopWhenLoaded(controller, env)!.detach();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.window.listeners.size).toBe(0);
+    expect(host.trays).toHaveLength(1);
+
+    const later = attachDesktopWhenLoaded(controller, env)!;
+    expect(host.window.listeners.size).toBe(0);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.window.listeners.size).toBe(1);
+    expect(host.trays.at(-1)!.initOptions).toEqual({ iconPath: TRAY_ICON_PATH, isTemplate: false });
+    later.detach();
+    expect(host.window.listeners.size).toBe(0);
   });
 
   it('gives the home page a tray that drops events until its callback is registered, and again once the page is gone', async () => {

@@ -68,6 +68,25 @@ describe('openAppStorage', () => {
     expect(storageFallback()).toBeNull();
   });
 
+  it('runs nothing but the version read on a later start at the current version', async () => {
+    await (await openAppStorage({ driver })).close();
+    resetAppStorageForTests();
+    const statements: string[] = [];
+    const recording: SqlDriver = {
+      open: async (path) => {
+        const db = await driver.open(path);
+        return {
+          run: (sql, args) => (statements.push(sql), db.run(sql, args)),
+          runInTransaction: (list) => (statements.push(...list.map((st) => `in transaction: ${st.sql}`)), db.runInTransaction(list)),
+          close: () => db.close(),
+        };
+      },
+    };
+    const storage = await openAppStorage({ driver: recording });
+    expect(statements).toEqual(['PRAGMA user_version']);
+    expect(await columns(storage.database)).toEqual(ALL_COLUMNS);
+  });
+
   it('upgrades a version-1 file to version 4, adding the columns in order and keeping its rows', async () => {
     await prepareFile(driver, [
       V1_TABLE + ')',

@@ -1,4 +1,5 @@
 import { MEMORY_DATABASE, type SqlDatabase, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sql-database';
+import { appDatabasePath } from './app-database-path';
 import { errorTypeName } from './error-type-name';
 import { storageDebug } from './storage-reporter';
 import {
@@ -12,14 +13,8 @@ import {
   type NodesQuery,
 } from './nodes-table';
 
-export const APP_DATABASE_DIRECTORY = 'DB';
-export const APP_DATABASE_FILE = 'quorvan.db';
+export { APP_DATABASE_DIRECTORY, APP_DATABASE_FILE, appDatabasePath } from './app-database-path';
 export const APP_SCHEMA_VERSION = 4;
-
-/** The documents directory, "DB", "quorvan.db"; without a documents directory the path is relative. */
-export function appDatabasePath(documentsPath?: string | null, separator = '/'): string {
-  return [documentsPath ?? '', APP_DATABASE_DIRECTORY, APP_DATABASE_FILE].filter((part) => part.length > 0).join(separator);
-}
 
 /** Statements collected for one transaction; committed together or not at all. */
 export class SqlBatch {

@@ -36,7 +36,7 @@ describe('WebSqlDriver', () => {
     expect(workers).toHaveLength(2);
   });
 
-  it('starts its worker once when warmed up, and a worker that cannot start is tried again by the first request', async () => {
+  it('starts its worker once when warmed up, names the file to open ahead, and a worker that cannot start is tried again by the first request', async () => {
     const spawned: SilentWorker[] = [];
     let refuse = true;
     const driver = new WebSqlDriver(() => {
@@ -48,11 +48,12 @@ describe('WebSqlDriver', () => {
     driver.warmUp();
     expect(spawned).toHaveLength(0);
     refuse = false;
-    driver.warmUp();
+    driver.warmUp('DB/quorvan.db');
     driver.warmUp();
     void driver.open(':memory:').catch(() => undefined);
     expect(spawned).toHaveLength(1);
-    expect(spawned[0].posted).toHaveLength(1);
+    // The file to open ahead, then the request.
+    expect(spawned[0].posted).toEqual([{ openAhead: 'DB/quorvan.db' }, { id: 1, request: { op: 'open', path: ':memory:' } }]);
 
     refuse = true;
     const cold = new WebSqlDriver(() => {

@@ -1,7 +1,7 @@
 import { MessageSqlDriver } from '../sqlite-protocol';
 import type { SqlDatabase, SqlDriver } from '../sql-database';
 import type { SqlRequest, SqlResponse } from '../sqlite-protocol';
-import type { WorkerSqlMessage, WorkerSqlReply } from './sqlite-worker';
+import type { WorkerSqlMessage, WorkerSqlReply } from './sqlite-worker-server';
 import { SQLITE_MEMORY_WORKER_NAME, SQLITE_WORKER_NAME } from './sqlite-worker-names';
 
 /**
@@ -28,12 +28,15 @@ export class WebSqlDriver implements SqlDriver {
 
   /**
    * Starts the worker now, so that its script, the WebAssembly and the file pool load while the
-   * page does other work; the first request then finds the engine ready. A worker that cannot be
-   * started here is tried again by the first request, which then fails as it would have.
+   * page does other work, and has it open `openAhead` (the file the page will ask for first) as
+   * soon as the engine is ready; the first request then finds the engine ready and the file open.
+   * A worker that cannot be started here is tried again by the first request, which then fails as
+   * it would have.
    */
-  warmUp(): void {
+  warmUp(openAhead?: string): void {
     try {
-      this.ensureWorker();
+      const worker = this.ensureWorker();
+      if (openAhead !== undefined) worker.postMessage({ openAhead } satisfies WorkerSqlMessage);
     } catch {
       // The first request tries again and reports what happens.
     }

@@ -4,17 +4,36 @@ import type { Clock } from '../../platform/clock';
 import { Telemetry, debugLog } from '../telemetry';
 import { dnsMemory, resetDnsMemoryForTests, type DnsMemory } from './dns-memory';
 import { aaaaOutcome, dnsOutcome, type AaaaOutcome, type DnsOutcome } from './dns-outcome';
-import { queryDohJson } from './doh-json-query';
 import type { DohAttemptResult, DohJsonResult, DohStageResult, SystemDnsResult } from './doh-results';
-import { queryDohAaaaStaged, queryDohStaged, runDohAttempt } from './doh-stage';
-import { queryDohWire, queryDohWireAaaa, type ChaseState } from './doh-wire-query';
+import type { ChaseState } from './doh-wire-query';
 import { isIpLiteral } from './ip-address';
-import { runIpv6Resolve } from './ipv6-resolution';
-import { runLegacyResolve } from './legacy-resolution';
-import { runDetailedResolve } from './resolution-pipeline';
 import { resolutionTiming as timing } from './resolver-constants';
-import { lookupSystem, querySystemA, querySystemAaaa, querySystemLegacy } from './system-lookup';
 import { errorText, withDeadline } from './timeouts';
+
+type ResolverNetwork = typeof import('./resolver-network');
+
+let network: ResolverNetwork | null = null;
+let loading: Promise<ResolverNetwork> | null = null;
+
+/**
+ * The network half of the resolver, loaded once: on the first resolution, or earlier when start-up
+ * fetches it after the first frame. A load that fails is tried again by the next resolution.
+ */
+export function loadResolverNetwork(): Promise<ResolverNetwork> {
+  loading ??= import('./resolver-network').then(
+    (loaded) => (network = loaded),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Runs `work` on the network half: at once when it is in, else once it has loaded. */
+function withNetwork<T>(work: (loaded: ResolverNetwork) => Promise<T>): Promise<T> {
+  return network ? work(network) : loadResolverNetwork().then(work);
+}
 
 /** Trimmed and lower case: the form every cache, book and in-flight key uses. */
 export function normalizeDomain(domain: string | undefined): string {
@@ -95,11 +114,11 @@ export class DomainResolver {
   resolveLegacy(domain: string): Promise<string | undefined> {
     const name = normalizeDomain(domain);
     if (name === '') return Promise.resolve(undefined);
-    return runLegacyResolve(name);
+    return withNetwork((n) => n.runLegacyResolve(name));
   }
 
   runDetailedResolve(domain: string, countDohFailures: boolean, dohOnly: boolean, report: boolean): Promise<DnsOutcome> {
-    return runDetailedResolve(domain, countDohFailures, dohOnly, report);
+    return withNetwork((n) => n.runDetailedResolve(domain, countDohFailures, dohOnly, report));
   }
 
   /** The IPv6 address of a domain, shared while it runs and bounded by 8 s; never fails. */
@@ -132,47 +151,47 @@ export class DomainResolver {
   }
 
   runIpv6Resolve(domain: string, dohOnly: boolean): Promise<AaaaOutcome> {
-    return runIpv6Resolve(domain, dohOnly);
+    return withNetwork((n) => n.runIpv6Resolve(domain, dohOnly));
   }
 
   queryDohStaged(domain: string, budgetMs: number): Promise<DohStageResult> {
-    return queryDohStaged(domain, budgetMs);
+    return withNetwork((n) => n.queryDohStaged(domain, budgetMs));
   }
 
   queryDohAaaaStaged(domain: string, budgetMs: number): Promise<DohStageResult> {
-    return queryDohAaaaStaged(domain, budgetMs);
+    return withNetwork((n) => n.queryDohAaaaStaged(domain, budgetMs));
   }
 
   runDohAttempt(domain: string, index: number, client: DohHttpClient): Promise<DohAttemptResult> {
-    return runDohAttempt(domain, index, client);
+    return withNetwork((n) => n.runDohAttempt(domain, index, client));
   }
 
   queryDohWire(domain: string, url: string, client: DohHttpClient, chase?: ChaseState): Promise<DohAttemptResult> {
-    return queryDohWire(domain, url, client, chase);
+    return withNetwork((n) => n.queryDohWire(domain, url, client, chase));
   }
 
   queryDohWireAaaa(domain: string, url: string, client: DohHttpClient, chase?: ChaseState): Promise<DohAttemptResult> {
-    return queryDohWireAaaa(domain, url, client, chase);
+    return withNetwork((n) => n.queryDohWireAaaa(domain, url, client, chase));
   }
 
   queryDohJson(domain: string, url: string, depth?: number, visited?: Set<string>): Promise<DohJsonResult> {
-    return queryDohJson(domain, url, depth, visited);
+    return withNetwork((n) => n.queryDohJson(domain, url, depth, visited));
   }
 
   querySystemA(domain: string, timeoutMs: number): Promise<SystemDnsResult> {
-    return querySystemA(domain, timeoutMs);
+    return withNetwork((n) => n.querySystemA(domain, timeoutMs));
   }
 
   querySystemAaaa(domain: string, timeoutMs: number): Promise<SystemDnsResult> {
-    return querySystemAaaa(domain, timeoutMs);
+    return withNetwork((n) => n.querySystemAaaa(domain, timeoutMs));
   }
 
   querySystemLegacy(domain: string): Promise<DohJsonResult> {
-    return querySystemLegacy(domain);
+    return withNetwork((n) => n.querySystemLegacy(domain));
   }
 
   lookupSystem(host: string, family?: AddressFamily): Promise<readonly ResolvedAddress[]> {
-    return lookupSystem(host, family);
+    return withNetwork((n) => n.lookupSystem(host, family));
   }
 
   /** The cached address while its entry is at most 120 s old. Keys are taken as given. */

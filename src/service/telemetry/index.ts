@@ -15,13 +15,6 @@ export { LogSanitizer, isSensitiveKey } from './log-sanitizer';
 export { redactSecrets } from './secret-guard';
 export { scrubTextWithHosts } from './event-scrubber';
 export {
-  SentryReportingClient,
-  reportingDsn,
-  reportingOptions,
-  startReporting,
-  type ReportingOptions,
-} from './sentry-client';
-export {
   clearDeviceKeyContext,
   connectErrorLevel,
   setDeviceKeyContext,

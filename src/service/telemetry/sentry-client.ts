@@ -10,6 +10,7 @@ import {
   type EventHint,
   type Scope,
 } from '@sentry/browser';
+import type { ReplayTarget, UncaughtKind } from './deferred-reporting';
 import { debugLog } from './debug-log';
 import { scrubBreadcrumb, scrubEvent } from './event-scrubber';
 import {
@@ -18,7 +19,6 @@ import {
   type Breadcrumb,
   type ReportLevel,
   type ReportScope,
-  type ReportingClient,
   type ScopeCallback,
 } from './telemetry';
 
@@ -77,7 +77,7 @@ function errorMessage(error: unknown): string {
 }
 
 /** `ReportingClient` on a Sentry scope: each event runs its scope callback on its own copy. */
-export class SentryReportingClient implements ReportingClient {
+export class SentryReportingClient implements ReplayTarget {
   constructor(private readonly scope: Scope) {}
 
   private eventScope(callback?: ScopeCallback): Scope {
@@ -93,10 +93,10 @@ export class SentryReportingClient implements ReportingClient {
     return copy;
   }
 
-  captureException(error: unknown, stack: string | undefined, callback?: ScopeCallback): string {
+  captureException(error: unknown, stack: string | undefined, callback?: ScopeCallback, eventId?: string): string {
     if (!this.scope.getClient()) return emptyEventId;
     const scope = this.eventScope(callback);
-    const hint: EventHint = { originalException: error };
+    const hint: EventHint = { originalException: error, ...(eventId ? { event_id: eventId } : {}) };
     if (!(error instanceof Error) && stack) {
       // A thrown non-error has no stack of its own; carry the caller's.
       const synthetic = new Error(String(error));
@@ -106,12 +106,30 @@ export class SentryReportingClient implements ReportingClient {
     return scope.captureException(error, hint);
   }
 
-  captureMessage(text: string, level: ReportLevel, params?: readonly unknown[], callback?: ScopeCallback): string {
+  captureMessage(text: string, level: ReportLevel, params?: readonly unknown[], callback?: ScopeCallback, eventId?: string): string {
     if (!this.scope.getClient()) return emptyEventId;
     const scope = this.eventScope(callback);
-    const event: SentryEvent = { message: text, level };
+    const event: SentryEvent = { message: text, level, ...(eventId ? { event_id: eventId } : {}) };
     if (params && params.length > 0) event.logentry = { message: text, params: [...params] };
     return scope.captureEvent(event);
+  }
+
+  /**
+   * An error nobody caught, heard before the client's global handlers were in: reported as those
+   * handlers report one (unhandled, a primitive rejection in their words).
+   */
+  captureUncaught(error: unknown, kind: UncaughtKind, eventId?: string): string {
+    if (!this.scope.getClient()) return emptyEventId;
+    const hint: EventHint = {
+      originalException: error,
+      mechanism: { handled: false, type: `auto.browser.global_handlers.${kind}` },
+      ...(eventId ? { event_id: eventId } : {}),
+    };
+    if (kind === 'onunhandledrejection' && (error === null || (typeof error !== 'object' && typeof error !== 'function'))) {
+      const value = `Non-Error promise rejection captured with value: ${String(error)}`;
+      return this.scope.captureEvent({ level: 'error', exception: { values: [{ type: 'UnhandledRejection', value }] } }, hint);
+    }
+    return this.scope.captureException(error, hint);
   }
 
   addBreadcrumb(crumb: Breadcrumb, hint?: unknown): void {
@@ -156,8 +174,8 @@ export interface StartReportingExtras {
 }
 
 /**
- * Starts the Sentry client with `options` and routes `Telemetry` through it. Called once, first
- * thing at start-up.
+ * Starts the Sentry client with `options` and routes `Telemetry` through it. Called once, when its
+ * code is in (`startReportingWhenLoaded` keeps what came before).
  */
 export function startReporting(
   options: ReportingOptions = reportingOptions(),

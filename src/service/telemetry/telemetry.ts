@@ -40,8 +40,9 @@ export type ScopeCallback = (scope: ReportScope) => void;
  * @sentry/browser; tests use `MemoryReportingClient`.
  */
 export interface ReportingClient {
-  captureException(error: unknown, stack: string | undefined, scope?: ScopeCallback): string;
-  captureMessage(text: string, level: ReportLevel, params?: readonly unknown[], scope?: ScopeCallback): string;
+  /** `eventId` is the id to give the event (one already handed out for it); else a new one. */
+  captureException(error: unknown, stack: string | undefined, scope?: ScopeCallback, eventId?: string): string;
+  captureMessage(text: string, level: ReportLevel, params?: readonly unknown[], scope?: ScopeCallback, eventId?: string): string;
   addBreadcrumb(crumb: Breadcrumb, hint?: unknown): void;
   configureScope(callback: ScopeCallback): void;
 }
