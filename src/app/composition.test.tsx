@@ -7,7 +7,7 @@ import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { devicePorts } from '../service/identity/device-ports';
 import { Preferences } from '../storage/preferences';
-import { FakeDesktopHost, desktopHost } from '../platform/desktop-host';
+import { FakeDesktopHost } from '../platform/desktop-host';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
@@ -65,12 +65,10 @@ describe('start-up in a browser page', () => {
     expect(webViewHost()).toBeInstanceOf(IframeWebViewHost);
   });
 
-  it('installs the desktop shell\'s host it is given, and none for the page', () => {
+  it('gives the services the desktop shell\'s host it is given, and none for the page', () => {
     const host = new FakeDesktopHost();
-    createStartupDeps('web', document, { desktopHost: host });
-    expect(desktopHost()).toBe(host);
-    createStartupDeps('web', document);
-    expect(desktopHost()).toBeNull();
+    expect(createStartupDeps('web', document, { desktopHost: host }).services.desktopHost).toBe(host);
+    expect(createStartupDeps('web', document).services.desktopHost).toBeNull();
   });
 
   it('asks the core for the hardware id through the bridge', async () => {

@@ -17,7 +17,7 @@ import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import type { AppDirectorySource } from '../platform/app-directories';
 import { returningFromInAppBrowser, type AppLifecycleSource } from '../platform/app-lifecycle';
 import type { AssetLoader } from '../platform/asset-loader';
-import { installDesktopHost, type DesktopHost } from '../platform/desktop-host';
+import type { DesktopHost } from '../platform/desktop-host';
 import type { PlatformBrightness } from '../platform/brightness';
 import type { HttpTransport } from '../platform/http-transport';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -78,6 +78,7 @@ import { rootElement, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
+import { createAppServices, type AppServices } from './app-services';
 import type { StartupDeps } from './startup-steps';
 import { traceStartupDeps, type StartupTraceSink } from './startup-trace';
 
@@ -243,7 +244,7 @@ export function createStartupDeps(
   host: HostKind = hostKind(),
   doc: Document = document,
   options: StartupOptions = {},
-): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+): { deps: StartupDeps; firstFrame: FirstFrameHold; services: AppServices } {
   reportFrameworkFailures();
   reportStorageThroughTelemetry();
   const platformName = hostPlatformName(host);
@@ -271,8 +272,11 @@ export function createStartupDeps(
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
   installClipboard(adapters.clipboard());
-  // The home tab attaches its tray and window handling to it (src/app/feature-wiring.ts).
-  installDesktopHost(options.desktopHost ?? null);
+  // The home tab attaches its tray and window handling to the desktop host (src/app/feature-wiring.ts).
+  const services = createAppServices({
+    apiEndpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
+    desktopHost: options.desktopHost ?? null,
+  });
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();
@@ -300,7 +304,7 @@ export function createStartupDeps(
     reportStorageFallback: () => reportStorageOpenFailed(storageFallback()?.errorType),
     rulesPull: () => undefined,
     setupRouter: async () => {
-      await setupAppRouter();
+      await setupAppRouter(services);
     },
     configureDialogDefaults: () =>
       configureDialogDefaults({
@@ -308,7 +312,7 @@ export function createStartupDeps(
         assets: adapters.assetLoader(),
         headerSource: startupHeaderSource(platformName),
         launchLinks: adapters.launchLinks(),
-        endpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
+        endpoints: services.apiEndpoints,
       }),
     restoreLocale: () => LocaleHolder.restore(adapters.preferredLocale()),
     restoreTheme: () => SavedThemeMode.restore(),
@@ -327,6 +331,7 @@ export function createStartupDeps(
   const trace = userTimingSink();
   return {
     deps: trace ? traceStartupDeps(deps, trace) : deps,
+    services,
     firstFrame: {
       release: () => {
         releaseLaunchScreen(doc);

@@ -3,16 +3,14 @@ import { accountTunnel } from '../connection/account-tunnel';
 import type { HomeController } from '../connection/home-controller';
 import { createHomeController } from '../connection/home-page';
 import type { HomeShop } from '../connection/home-services';
-import { PlatformService } from '../connection/platform-service';
 import { processSupervisors } from '../connection/tunnel-supervisors';
 import { attachDesktop } from '../desktop/desktop-setup';
-import { desktopHost } from '../platform/desktop-host';
-import { systemTimers } from '../platform/timers';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
 import { requestAppStoreRefund } from '../shop/app-store-refund';
 import { dailyCheckIn } from '../shop/daily-check-in';
 import { refreshShopData } from '../shop/refresh-shop-data';
 import { isTvDevice } from '../ui/tab-shell/tv-device';
+import type { AppServices } from './app-services';
 
 // Features stand on each other one way (account, connection, shop, desktop, app): what a lower
 // one needs of a higher one is handed down from here.
@@ -28,17 +26,19 @@ export const appHomeShop: HomeShop = {
  * The home tab's controller, with the shop's parts and, where the desktop shell installed its
  * host, the desktop's window handling and tray on the home page's tunnel session.
  */
-export function createHomeTabController(): HomeController {
-  const host = desktopHost();
+export function createHomeTabController(services: AppServices): HomeController {
+  const host = services.desktopHost;
   return createHomeController({
     shop: appHomeShop,
-    attachDesktop: host === null ? undefined : (home) => attachDesktop(home, { host, isTvDevice, timers: systemTimers }),
+    attachDesktop: host === null ? undefined : (home) => attachDesktop(home, { host, isTvDevice, timers: services.timers }),
   });
 }
 
 /** What the mine content takes from the shop and the tunnel: the check-in, the refund, the deletion's stop. */
-export const appMineServices: MineServices = {
-  checkIn: (refresh) => dailyCheckIn(refresh),
-  refund: () => requestAppStoreRefund(),
-  tunnel: accountTunnel(() => PlatformService.instance, processSupervisors),
-};
+export function mineServicesOf(services: AppServices): MineServices {
+  return {
+    checkIn: (refresh) => dailyCheckIn(refresh),
+    refund: () => requestAppStoreRefund(),
+    tunnel: accountTunnel(() => services.core(), processSupervisors),
+  };
+}

@@ -15,6 +15,8 @@ import { freeTrialTimeEndpoint } from '../../service/api/free-trial-time';
 import { resetDeviceFactsForTests } from '../../service/identity/device-facts';
 import { configureDevicePorts, resetDevicePortsForTests } from '../../service/identity/device-ports';
 import { openAppStorage, resetAppStorageForTests } from '../../storage/app-storage';
+import { productionDomainPoolEndpoints } from '../../service/api/domain-pool-endpoints';
+import { createAppServices, type AppServiceParts, type AppServices } from '../app-services';
 
 /** The endpoints whose empty data is not an empty list. */
 const emptyData: ReadonlyMap<string, unknown> = new Map<string, unknown>([
@@ -37,6 +39,13 @@ export function emptyServiceReply(request: TransportRequest): TransportReply {
 export interface AppTestServices {
   readonly channel: FakeVpnChannel;
   readonly transport: FakeHttpTransport;
+  /** The application's services on them, as start-up builds them. */
+  readonly app: AppServices;
+}
+
+/** The application's services as start-up builds them, around the parts a test gives. */
+export function testAppServices(parts: Partial<AppServiceParts> = {}): AppServices {
+  return createAppServices({ apiEndpoints: productionDomainPoolEndpoints, desktopHost: null, ...parts });
 }
 
 /**
@@ -70,5 +79,5 @@ export async function installAppTestServices(answer: (request: TransportRequest)
     resetDevicePortsForTests();
     resetDeviceFactsForTests();
   });
-  return { channel, transport };
+  return { channel, transport, app: testAppServices() };
 }

@@ -1,0 +1,61 @@
+import { savedToken } from '../account/member-status';
+import { PlatformService } from '../connection/platform-service';
+import { systemClock, type Clock } from '../platform/clock';
+import type { DesktopHost } from '../platform/desktop-host';
+import { installedNotices, type Notices } from '../platform/notices';
+import { systemTimers, type Timers } from '../platform/timers';
+import type { DomainPoolEndpoints } from '../service/api/domain-pool-endpoints';
+import { Telemetry } from '../service/telemetry/telemetry';
+import { Preferences } from '../storage/preferences';
+
+/** The reporting facade as the services hand it on: exceptions, messages, breadcrumbs. */
+export type ReportingPort = Pick<typeof Telemetry, 'reportException' | 'reportMessage' | 'addBreadcrumb' | 'firstTime'>;
+
+/**
+ * What every controller of the application is made from. The composition root builds it once
+ * at start-up (`createStartupDeps` in composition.ts); the route table and the main page's tab
+ * factory make each controller from it. Tests build the same object around fakes.
+ */
+export interface AppServices {
+  /** The preference store; it opens during start-up, before the first screen draws. */
+  readonly preferences: typeof Preferences;
+  /** The saved sign-in token; "" when signed out or before the preference store is open. */
+  sessionToken(): string;
+  /** The service's built-in addresses: the API gateway, its fall-backs and the domain delivery. */
+  readonly apiEndpoints: DomainPoolEndpoints;
+  /** The bridge to the VPN core. */
+  core(): PlatformService;
+  /** What a service below the screens shows: toasts and the loading overlay. */
+  readonly notices: Notices;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly reporting: ReportingPort;
+  /** The desktop shell's tray, window and process; none in the browser and the phone shells. */
+  readonly desktopHost: DesktopHost | null;
+}
+
+/** The saved token; before the preference store is open (start-up, tests) nobody is signed in. */
+export function readSessionToken(): string {
+  return Preferences.isReady ? savedToken() : '';
+}
+
+/** What the services are built around: the host's addresses and shells. */
+export interface AppServiceParts {
+  apiEndpoints: DomainPoolEndpoints;
+  desktopHost: DesktopHost | null;
+}
+
+/** The application's services, built once per start: every controller is made from them. */
+export function createAppServices({ apiEndpoints, desktopHost }: AppServiceParts): AppServices {
+  return {
+    preferences: Preferences,
+    sessionToken: readSessionToken,
+    apiEndpoints,
+    core: () => PlatformService.instance,
+    notices: installedNotices,
+    clock: systemClock,
+    timers: systemTimers,
+    reporting: Telemetry,
+    desktopHost,
+  };
+}
