@@ -1,10 +1,14 @@
 import { savedToken } from '../account/member-status';
+import { appTunnelUi } from '../connection/app-tunnel-ui';
+import { createNodeStore, type AppNodeStore } from '../connection/node';
 import { PlatformService } from '../connection/platform-service';
+import { createTunnelSession, type TunnelSession } from '../connection/tunnel-session';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DesktopHost } from '../platform/desktop-host';
 import { installedNotices, type Notices } from '../platform/notices';
 import { systemTimers, type Timers } from '../platform/timers';
 import type { DomainPoolEndpoints } from '../service/api/domain-pool-endpoints';
+import { resolveNodeAddress } from '../service/dns/node-address';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { Preferences } from '../storage/preferences';
 
@@ -25,6 +29,10 @@ export interface AppServices {
   readonly apiEndpoints: DomainPoolEndpoints;
   /** The bridge to the VPN core. */
   core(): PlatformService;
+  /** The one tunnel: what it is, its flows, its supervisors; the home screen, the tray and the account screens share it. */
+  readonly tunnel: TunnelSession;
+  /** The node table. */
+  readonly nodes: AppNodeStore;
   /** What a service below the screens shows: toasts and the loading overlay. */
   readonly notices: Notices;
   readonly clock: Clock;
@@ -47,11 +55,16 @@ export interface AppServiceParts {
 
 /** The application's services, built once per start: every controller is made from them. */
 export function createAppServices({ apiEndpoints, desktopHost }: AppServiceParts): AppServices {
+  const core = () => PlatformService.instance;
+  const nodes = createNodeStore();
+  const tunnel = createTunnelSession({ core, resolveAddress: resolveNodeAddress, clock: systemClock, timers: systemTimers, nodeStore: nodes, ui: appTunnelUi });
   return {
     preferences: Preferences,
     sessionToken: readSessionToken,
     apiEndpoints,
-    core: () => PlatformService.instance,
+    core,
+    tunnel,
+    nodes,
     notices: installedNotices,
     clock: systemClock,
     timers: systemTimers,

@@ -1,15 +1,17 @@
 import type { MineServices } from '../account/mine-actions';
-import { accountTunnel } from '../connection/account-tunnel';
 import type { HomeController } from '../connection/home-controller';
 import { createHomeController } from '../connection/home-page';
-import type { HomeShop } from '../connection/home-services';
-import { processSupervisors } from '../connection/tunnel-supervisors';
+import type { HomeServices, HomeShop } from '../connection/home-services';
+import { createUpdateChecker } from '../connection/update-dialog';
 import { attachDesktop } from '../desktop/desktop-setup';
+import { AppLifecycle } from '../framework/app-lifecycle';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
 import { requestAppStoreRefund } from '../shop/app-store-refund';
 import { dailyCheckIn } from '../shop/daily-check-in';
 import { refreshShopData } from '../shop/refresh-shop-data';
+import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { isTvDevice } from '../ui/tab-shell/tv-device';
+import { appTunnelUi } from '../connection/app-tunnel-ui';
 import type { AppServices } from './app-services';
 
 // Features stand on each other one way (account, connection, shop, desktop, app): what a lower
@@ -23,15 +25,29 @@ export const appHomeShop: HomeShop = {
 };
 
 /**
- * The home tab's controller, with the shop's parts and, where the desktop shell installed its
- * host, the desktop's window handling and tray on the home page's tunnel session.
+ * What the home tab's controller works with: the application's tunnel session, bridge and node
+ * table, the shop's parts and, where the desktop shell gave its host, the desktop's window
+ * handling and tray on that session.
  */
-export function createHomeTabController(services: AppServices): HomeController {
+export function homeServicesOf(services: AppServices): HomeServices {
   const host = services.desktopHost;
-  return createHomeController({
+  return {
+    session: services.tunnel,
+    core: () => services.core(),
+    statusStream: () => services.core().statusStream,
+    nodeStore: services.nodes,
+    ui: appTunnelUi,
+    tabs: TabIndexNotifier.instance,
+    lifecycle: AppLifecycle.instance,
+    updateChecker: createUpdateChecker,
     shop: appHomeShop,
-    attachDesktop: host === null ? undefined : (home) => attachDesktop(home, { host, isTvDevice, timers: services.timers }),
-  });
+    attachDesktop: host === null ? null : (home) => attachDesktop(home, { host, isTvDevice, timers: services.timers }),
+  };
+}
+
+/** The home tab's controller, made by the main page's tab factory. */
+export function createHomeTabController(services: AppServices): HomeController {
+  return createHomeController(homeServicesOf(services));
 }
 
 /** What the mine content takes from the shop and the tunnel: the check-in, the refund, the deletion's stop. */
@@ -39,6 +55,6 @@ export function mineServicesOf(services: AppServices): MineServices {
   return {
     checkIn: (refresh) => dailyCheckIn(refresh),
     refund: () => requestAppStoreRefund(),
-    tunnel: accountTunnel(() => services.core(), processSupervisors),
+    tunnel: services.tunnel.accountTunnel,
   };
 }

@@ -9,7 +9,7 @@ import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '
 import { AppRouteTable, buildRouteTable, parseRouteSelectRouteArgs, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 import { createHomeController } from '../connection/home-page';
 import { emptyServiceReply, installAppTestServices, testAppServices, type AppTestServices } from './test-support/app-test-services';
-import { quietHomeShop } from '../connection/test-support/quiet-home';
+import { testHomeServices } from '../connection/test-support/test-home-services';
 
 /** Lets a route's screen, loaded on its first opening, come in. */
 async function lazyScreensLoaded(): Promise<void> {
@@ -105,7 +105,7 @@ describe('the typed routes', () => {
   });
 
   it('open the route-select page only on the live home controller', () => {
-    const controller = createHomeController({ shop: quietHomeShop });
+    const controller = createHomeController(testHomeServices());
     expect(parseRouteSelectRouteArgs({ controller })).toEqual({ controller });
     for (const extra of [undefined, {}, { controller: {} }, { controller: 'home' }]) {
       expect(() => parseRouteSelectRouteArgs(extra)).toThrow(RouteArgumentError);
