@@ -10,6 +10,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import type { DomainPoolEndpoints } from '../service/api/domain-pool-endpoints';
 import { resolveNodeAddress } from '../service/dns/node-address';
 import { Telemetry } from '../service/telemetry/telemetry';
+import { createShopStores, type ShopStores } from '../shop/shop-stores';
 import { Preferences } from '../storage/preferences';
 
 /** The reporting facade as the services hand it on: exceptions, messages, breadcrumbs. */
@@ -33,6 +34,8 @@ export interface AppServices {
   readonly tunnel: TunnelSession;
   /** The node table. */
   readonly nodes: AppNodeStore;
+  /** The shop's stores: the plans, the coupons and the coupon choice, the store purchases. */
+  readonly shop: ShopStores;
   /** What a service below the screens shows: toasts and the loading overlay. */
   readonly notices: Notices;
   readonly clock: Clock;
@@ -65,6 +68,7 @@ export function createAppServices({ apiEndpoints, desktopHost }: AppServiceParts
     core,
     tunnel,
     nodes,
+    shop: createShopStores(),
     notices: installedNotices,
     clock: systemClock,
     timers: systemTimers,

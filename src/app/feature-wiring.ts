@@ -6,6 +6,7 @@ import { createUpdateChecker } from '../connection/update-dialog';
 import { attachDesktop } from '../desktop/desktop-setup';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
+import { CouponStore } from '../shop/coupon-store';
 import { requestAppStoreRefund } from '../shop/app-store-refund';
 import { dailyCheckIn } from '../shop/daily-check-in';
 import { refreshShopData } from '../shop/refresh-shop-data';
@@ -18,11 +19,14 @@ import type { AppServices } from './app-services';
 // one needs of a higher one is handed down from here.
 
 /** What the home screen takes from the shop: its refresh, the store purchase verifier, the check-in. */
-export const appHomeShop: HomeShop = {
-  refreshShopData: (force) => refreshShopData(force),
-  storeVerifier: () => AppStorePurchaseVerifier.instance,
-  dailyCheckIn: (refresh) => dailyCheckIn(refresh),
-};
+export function homeShopOf(services: AppServices): HomeShop {
+  const { shop } = services;
+  return {
+    refreshShopData: (force) => refreshShopData(force, { catalogue: shop.catalogue, coupons: CouponStore.instance, readToken: () => services.sessionToken() }),
+    storeVerifier: () => AppStorePurchaseVerifier.instance,
+    dailyCheckIn: (refresh) => dailyCheckIn(refresh),
+  };
+}
 
 /**
  * What the home tab's controller works with: the application's tunnel session, bridge and node
@@ -40,7 +44,7 @@ export function homeServicesOf(services: AppServices): HomeServices {
     tabs: TabIndexNotifier.instance,
     lifecycle: AppLifecycle.instance,
     updateChecker: createUpdateChecker,
-    shop: appHomeShop,
+    shop: homeShopOf(services),
     attachDesktop: host === null ? null : (home) => attachDesktop(home, { host, isTvDevice, timers: services.timers }),
   };
 }

@@ -21,8 +21,8 @@ import { createHomeTabController, mineServicesOf } from './feature-wiring';
 export class MainPageController extends BaseController {}
 
 /** The shop tab's controller, with the account's user refresh and cached expiry. */
-export function createShopTabController(_services: AppServices) {
-  return createShopController({
+export function createShopTabController(services: AppServices) {
+  return createShopController(services.shop, {
     refreshUser: () => refreshUserInfoAfterPayment(),
     currentExpiry: () => loadCachedUserInfo()?.expireTime ?? null,
   });

@@ -12,7 +12,7 @@ import { CouponStore } from './coupon-store';
 import { showPayMethodSheet } from './pay-method-choice';
 import { openPayMethodSheet, payMethodSheetTag } from './pay-method-sheet';
 import { PlanEdition } from './purchase-quote';
-import { ShopCatalogStore } from './shop-catalog-store';
+import type { ShopStores } from './shop-stores';
 import { ShopPurchaseModel, type ShopPurchaseDeps, type ShopUpdateId } from './shop-purchase-model';
 import { readSavedToken, storedJsonText } from './shop-sources';
 import { basicStandardPeriodRatio, isLiteMember, remainingMemberDays, showUpgradeTipsDialog, UnreadableRatioError } from './shop-dialogs';
@@ -52,10 +52,10 @@ export interface ShopAccountSeams {
   currentExpiry: ShopPurchaseDeps['currentExpiry'];
 }
 
-/** The shop controller's services as the app runs them: the process's stores, the overlays, the in-app browser. */
-export function defaultShopControllerDeps(account: ShopAccountSeams): ShopControllerDeps {
+/** The shop controller's services as the app runs them: the application's stores, the overlays, the in-app browser. */
+export function appShopControllerDeps(stores: ShopStores, account: ShopAccountSeams): ShopControllerDeps {
   return {
-    catalogueStore: ShopCatalogStore.instance,
+    catalogueStore: stores.catalogue,
     couponStore: CouponStore.instance,
     selectionStore: CouponSelectionStore.instance,
     readToken: readSavedToken,
@@ -233,7 +233,7 @@ function definedOnly(deps: Partial<ShopDialogDeps>): Partial<ShopDialogDeps> {
   return out;
 }
 
-/** The shop tab's factory: the controller over the process's stores, with the account seams given. */
-export function createShopController(account: ShopAccountSeams): ShopController {
-  return new ShopController(defaultShopControllerDeps(account));
+/** The shop tab's factory: the controller over the application's stores, with the account seams given. */
+export function createShopController(stores: ShopStores, account: ShopAccountSeams): ShopController {
+  return new ShopController(appShopControllerDeps(stores, account));
 }
