@@ -6,10 +6,10 @@ import { createUpdateChecker } from '../connection/update-dialog';
 import { attachDesktop } from '../desktop/desktop-setup';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
-import { CouponStore } from '../shop/coupon-store';
 import { requestAppStoreRefund } from '../shop/app-store-refund';
 import { dailyCheckIn } from '../shop/daily-check-in';
 import { refreshShopData } from '../shop/refresh-shop-data';
+import { shopDataStores } from '../shop/shop-stores';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { isTvDevice } from '../ui/tab-shell/tv-device';
 import { appTunnelUi } from '../connection/app-tunnel-ui';
@@ -22,7 +22,7 @@ import type { AppServices } from './app-services';
 export function homeShopOf(services: AppServices): HomeShop {
   const { shop } = services;
   return {
-    refreshShopData: (force) => refreshShopData(force, { catalogue: shop.catalogue, coupons: CouponStore.instance, readToken: () => services.sessionToken() }),
+    refreshShopData: (force) => refreshShopData(force, shopDataStores(shop)),
     storeVerifier: () => AppStorePurchaseVerifier.instance,
     dailyCheckIn: (refresh) => dailyCheckIn(refresh),
   };

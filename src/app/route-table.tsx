@@ -12,6 +12,7 @@ import { cachedMineUserSource, MineController } from '../account/mine-controller
 import { MessageListPage } from '../account/message-list-page';
 import { MyAccountScreen } from '../account/mine-tab-screen';
 import { HomeController } from '../connection/home-controller';
+import { CouponSelectionStore } from '../shop/coupon-choice';
 import { PageLifecycleRegistry, type BaseController } from '../framework';
 import {
   CommonRouteSpec,
@@ -280,7 +281,7 @@ export function appRoutes(services: AppServices): RouteSpec[] {
     tableRoute(
       new CommonRouteSpec({
         path: '/couponSelect',
-        build: () => <CouponSelectScreen />,
+        build: () => <CouponSelectScreen couponStore={services.shop.coupons} selectionStore={CouponSelectionStore.instance} />,
       }),
     ),
     tableRoute(

@@ -8,7 +8,6 @@ import { Telemetry } from '../service/telemetry/telemetry';
 import { isOverlayShowing } from '../ui/overlay/overlays';
 import { CouponSelectionStore } from './coupon-choice';
 import { showCouponRejectedDialog } from './coupon-rejected-dialog';
-import { CouponStore } from './coupon-store';
 import { showPayMethodSheet } from './pay-method-choice';
 import { openPayMethodSheet, payMethodSheetTag } from './pay-method-sheet';
 import { PlanEdition } from './purchase-quote';
@@ -56,7 +55,7 @@ export interface ShopAccountSeams {
 export function appShopControllerDeps(stores: ShopStores, account: ShopAccountSeams): ShopControllerDeps {
   return {
     catalogueStore: stores.catalogue,
-    couponStore: CouponStore.instance,
+    couponStore: stores.coupons,
     selectionStore: CouponSelectionStore.instance,
     readToken: readSavedToken,
     showToast: (text) => notices().showToast(text),
