@@ -12,7 +12,6 @@ import { cachedMineUserSource, MineController } from '../account/mine-controller
 import { MessageListPage } from '../account/message-list-page';
 import { MyAccountScreen } from '../account/mine-tab-screen';
 import { HomeController } from '../connection/home-controller';
-import { CouponSelectionStore } from '../shop/coupon-choice';
 import { PageLifecycleRegistry, type BaseController } from '../framework';
 import {
   CommonRouteSpec,
@@ -281,7 +280,7 @@ export function appRoutes(services: AppServices): RouteSpec[] {
     tableRoute(
       new CommonRouteSpec({
         path: '/couponSelect',
-        build: () => <CouponSelectScreen couponStore={services.shop.coupons} selectionStore={CouponSelectionStore.instance} />,
+        build: () => <CouponSelectScreen couponStore={services.shop.coupons} selectionStore={services.shop.couponChoice} />,
       }),
     ),
     tableRoute(

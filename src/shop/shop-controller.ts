@@ -6,7 +6,6 @@ import { inAppBrowser } from '../platform/in-app-browser';
 import { systemTimers, type TimerHandle } from '../platform/timers';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { isOverlayShowing } from '../ui/overlay/overlays';
-import { CouponSelectionStore } from './coupon-choice';
 import { showCouponRejectedDialog } from './coupon-rejected-dialog';
 import { showPayMethodSheet } from './pay-method-choice';
 import { openPayMethodSheet, payMethodSheetTag } from './pay-method-sheet';
@@ -56,7 +55,7 @@ export function appShopControllerDeps(stores: ShopStores, account: ShopAccountSe
   return {
     catalogueStore: stores.catalogue,
     couponStore: stores.coupons,
-    selectionStore: CouponSelectionStore.instance,
+    selectionStore: stores.couponChoice,
     readToken: readSavedToken,
     showToast: (text) => notices().showToast(text),
     fireEvent,

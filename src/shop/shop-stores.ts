@@ -1,3 +1,4 @@
+import { CouponSelectionStore } from './coupon-choice';
 import { CouponStore, defaultCouponSources } from './coupon-store';
 import type { ShopDataStores } from './refresh-shop-data';
 import { defaultCatalogSources, ShopCatalogStore } from './shop-catalog-store';
@@ -9,6 +10,8 @@ export interface ShopStores {
   readonly catalogue: ShopCatalogStore;
   /** The signed-in user's coupons. */
   readonly coupons: CouponStore;
+  /** The user's coupon choice and the plan it was made for. */
+  readonly couponChoice: CouponSelectionStore;
 }
 
 /** The shop's stores as the application runs them. */
@@ -16,6 +19,7 @@ export function createShopStores(): ShopStores {
   return {
     catalogue: new ShopCatalogStore(defaultCatalogSources()),
     coupons: new CouponStore(defaultCouponSources()),
+    couponChoice: new CouponSelectionStore(),
   };
 }
 
