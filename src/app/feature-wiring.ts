@@ -58,7 +58,7 @@ export function createHomeTabController(services: AppServices): HomeController {
 export function mineServicesOf(services: AppServices): MineServices {
   return {
     checkIn: (refresh) => dailyCheckIn(refresh),
-    refund: () => requestAppStoreRefund(),
+    refund: () => requestAppStoreRefund(services.shop),
     tunnel: services.tunnel.accountTunnel,
   };
 }

@@ -11,7 +11,7 @@ import { Preferences } from '../storage/preferences';
 import { applyOverlayDefaults } from '../ui/overlay/overlay-defaults';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import { appOverlays, isOverlayShowing } from '../ui/overlay/overlays';
-import { AppleCatalogStore } from './app-store-catalog';
+import { createShopStores, type ShopStores } from './shop-stores';
 import {
   readRefundableTransaction,
   RefundOutcome,
@@ -141,6 +141,7 @@ describe('requestAppStoreRefund', () => {
   let reports: MemoryReportingClient;
   let toasts: MockInstance<typeof appOverlays.showToast>;
   let dismissals: MockInstance<typeof appOverlays.dismiss>;
+  let stores: ShopStores;
   const originalZone = process.env.TZ;
 
   beforeAll(() => applyOverlayDefaults());
@@ -156,7 +157,7 @@ describe('requestAppStoreRefund', () => {
     vi.useFakeTimers();
     Preferences.resetForTests();
     RefundService.resetForTests();
-    AppleCatalogStore.resetForTests();
+    stores = createShopStores();
     reports = Telemetry.resetForTests();
     toasts = vi.spyOn(appOverlays, 'showToast');
     dismissals = vi.spyOn(appOverlays, 'dismiss');
@@ -188,7 +189,7 @@ describe('requestAppStoreRefund', () => {
   async function start(): Promise<{ done: Promise<void> }> {
     let done!: Promise<void>;
     act(() => {
-      done = requestAppStoreRefund();
+      done = requestAppStoreRefund(stores);
     });
     expect(loadingShown()).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(100));
@@ -289,7 +290,7 @@ describe('requestAppStoreRefund', () => {
     const first = await start();
     let second!: Promise<void>;
     act(() => {
-      second = requestAppStoreRefund();
+      second = requestAppStoreRefund(stores);
     });
     await act(() => second);
     expect(toastTexts()).toEqual([]);

@@ -1,8 +1,9 @@
+import { AppleCatalogStore } from './app-store-catalog';
 import { CouponSelectionStore } from './coupon-choice';
 import { CouponStore, defaultCouponSources } from './coupon-store';
 import type { ShopDataStores } from './refresh-shop-data';
 import { defaultCatalogSources, ShopCatalogStore } from './shop-catalog-store';
-import { readSavedToken } from './shop-sources';
+import { currentLocaleText, readSavedToken } from './shop-sources';
 
 /** The shop's stores: one set for the application, which its services object holds. */
 export interface ShopStores {
@@ -12,14 +13,18 @@ export interface ShopStores {
   readonly coupons: CouponStore;
   /** The user's coupon choice and the plan it was made for. */
   readonly couponChoice: CouponSelectionStore;
+  /** The stored catalogue's store plans, read at the first use in that moment's language. */
+  appleCatalogue(): AppleCatalogStore;
 }
 
 /** The shop's stores as the application runs them. */
 export function createShopStores(): ShopStores {
+  let appleCatalogue: AppleCatalogStore | null = null;
   return {
     catalogue: new ShopCatalogStore(defaultCatalogSources()),
     coupons: new CouponStore(defaultCouponSources()),
     couponChoice: new CouponSelectionStore(),
+    appleCatalogue: () => (appleCatalogue ??= new AppleCatalogStore(currentLocaleText())),
   };
 }
 
