@@ -68,7 +68,7 @@ export function createAppServices({ apiEndpoints, desktopHost }: AppServiceParts
     core,
     tunnel,
     nodes,
-    shop: createShopStores(),
+    shop: createShopStores({ refundPlatform: core }),
     notices: installedNotices,
     clock: systemClock,
     timers: systemTimers,

@@ -27,6 +27,10 @@ afterEach(() => {
   LocaleHolder.resetForTests();
 });
 
+const unusedRefunds = () => {
+  throw new Error('no refund in these tests');
+};
+
 const month = { id: 7, iosProductId: 'com.x.month', name: '月度会员', connector: 3 };
 
 describe('shopCatalogStorageKey', () => {
@@ -111,7 +115,7 @@ describe('parseAppleCatalogItems', () => {
 describe('AppleCatalogStore', () => {
   it('stays empty when nothing is stored for the language', async () => {
     await startWith({ kShopCatalogV3_en: JSON.stringify({ data: [month], fetchedAt: 1 }) });
-    const store = createShopStores().appleCatalogue();
+    const store = createShopStores({ refundPlatform: unusedRefunds }).appleCatalogue();
     expect(store.items).toEqual([]);
     expect(store.loaded).toBe(false);
     expect(store.locale).toBeNull();
@@ -122,7 +126,7 @@ describe('AppleCatalogStore', () => {
       kShopCatalogV3_zh_CN: JSON.stringify({ data: [month], fetchedAt: 1 }),
       kShopCatalogV3_en: JSON.stringify({ data: [{ iosProductId: 'com.x.en' }], fetchedAt: 1 }),
     });
-    const stores = createShopStores();
+    const stores = createShopStores({ refundPlatform: unusedRefunds });
     const store = stores.appleCatalogue();
     expect(store.loaded).toBe(true);
     expect(store.locale).toBe('zh_CN');

@@ -95,7 +95,7 @@ describe('RefundService', () => {
   });
 
   it('counts a null list as empty and gives noTransaction without asking the picker', async () => {
-    const service = new RefundService(PlatformService.resetForTests({ channel: new FakeVpnChannel({ scenario: { methods: { listRefundableTransactions: { kind: 'reply', value: null } } } }) })!);
+    const service = new RefundService(new PlatformService({ channel: new FakeVpnChannel({ scenario: { methods: { listRefundableTransactions: { kind: 'reply', value: null } } } }) }));
     vi.useFakeTimers();
     try {
       const picker = vi.fn(async () => transaction);
@@ -105,7 +105,6 @@ describe('RefundService', () => {
       expect(picker).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
-      PlatformService.resetForTests();
     }
   });
 
@@ -142,6 +141,7 @@ describe('requestAppStoreRefund', () => {
   let toasts: MockInstance<typeof appOverlays.showToast>;
   let dismissals: MockInstance<typeof appOverlays.dismiss>;
   let stores: ShopStores;
+  let bridge: PlatformService;
   const originalZone = process.env.TZ;
 
   beforeAll(() => applyOverlayDefaults());
@@ -149,15 +149,14 @@ describe('requestAppStoreRefund', () => {
   async function startWith(scenario: CoreScenario, values: Record<string, PrefValue> = {}) {
     await Preferences.init(new MemoryKeyValueStore(values), new MemorySecureStore());
     channel = new FakeVpnChannel({ scenario });
-    PlatformService.resetForTests({ channel });
+    bridge = new PlatformService({ channel });
   }
 
   beforeEach(() => {
     process.env.TZ = 'UTC';
     vi.useFakeTimers();
     Preferences.resetForTests();
-    RefundService.resetForTests();
-    stores = createShopStores();
+    stores = createShopStores({ refundPlatform: () => bridge });
     reports = Telemetry.resetForTests();
     toasts = vi.spyOn(appOverlays, 'showToast');
     dismissals = vi.spyOn(appOverlays, 'dismiss');
@@ -173,7 +172,6 @@ describe('requestAppStoreRefund', () => {
     channel.core.dispose();
     vi.restoreAllMocks();
     vi.useRealTimers();
-    PlatformService.resetForTests();
     Preferences.resetForTests();
     process.env.TZ = originalZone;
   });
@@ -322,6 +320,6 @@ describe('requestAppStoreRefund', () => {
     expect(toastTexts()).toEqual([networkErrorText]);
     expect(reports.events).toHaveLength(1);
     expect(reports.events[0]).toMatchObject({ kind: 'exception', tags: { source: 'iap', iap_stage: 'refund' } });
-    expect(RefundService.instance.busy).toBe(false);
+    expect(stores.refunds().busy).toBe(false);
   });
 });

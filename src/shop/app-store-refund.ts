@@ -1,4 +1,4 @@
-import { PlatformService } from '../connection/platform-service';
+import type { PlatformService } from '../connection/platform-service';
 import { translate } from '../l10n/translate';
 import { PlatformError } from '../platform/vpn-channel';
 import { Telemetry } from '../service/telemetry/telemetry';
@@ -70,20 +70,10 @@ export type RefundPlatform = Pick<PlatformService, 'listRefundableTransactions' 
 
 /**
  * Lists the refundable purchases, lets the user pick one and asks the store to refund it. One flow
- * at a time: a request while one runs (its sheet open included) is cancelled at once.
+ * at a time: a request while one runs (its sheet open included) is cancelled at once. The
+ * application's shop stores make one at its first use.
  */
 export class RefundService {
-  private static shared: RefundService | null = null;
-
-  static get instance(): RefundService {
-    RefundService.shared ??= new RefundService(PlatformService.instance);
-    return RefundService.shared;
-  }
-
-  static resetForTests(service?: RefundService): void {
-    RefundService.shared = service ?? null;
-  }
-
   busy = false;
 
   constructor(private readonly platform: RefundPlatform) {}
@@ -166,6 +156,7 @@ export function chooseRefundTransaction(catalogue: () => AppleCatalogStore): Ref
 /** What the mine tab's refund entry works with, of the application's shop stores. */
 export interface RefundStores {
   appleCatalogue(): AppleCatalogStore;
+  refunds(): RefundService;
 }
 
 /** The mine tab's refund entry: the flow under the loading overlay, then its toast. */
@@ -174,7 +165,7 @@ export async function requestAppStoreRefund(stores: RefundStores): Promise<void>
   loadingNoted = true;
   let outcome: RefundOutcome;
   try {
-    outcome = await RefundService.instance.requestRefund(chooseRefundTransaction(stores.appleCatalogue));
+    outcome = await stores.refunds().requestRefund(chooseRefundTransaction(stores.appleCatalogue));
   } catch (error) {
     // A reply the bridge could not read, or any other fault: the user sees the network error, never
     // a loading overlay that no tap can close.

@@ -1,4 +1,5 @@
 import { AppleCatalogStore } from './app-store-catalog';
+import { RefundService, type RefundPlatform } from './app-store-refund';
 import { CouponSelectionStore } from './coupon-choice';
 import { CouponStore, defaultCouponSources } from './coupon-store';
 import type { ShopDataStores } from './refresh-shop-data';
@@ -15,16 +16,26 @@ export interface ShopStores {
   readonly couponChoice: CouponSelectionStore;
   /** The stored catalogue's store plans, read at the first use in that moment's language. */
   appleCatalogue(): AppleCatalogStore;
+  /** The store refund flow, made at its first use. */
+  refunds(): RefundService;
+}
+
+/** What the shop's stores are made with. */
+export interface ShopStoreParts {
+  /** The bridge the refund flow asks the store through. */
+  refundPlatform: () => RefundPlatform;
 }
 
 /** The shop's stores as the application runs them. */
-export function createShopStores(): ShopStores {
+export function createShopStores({ refundPlatform }: ShopStoreParts): ShopStores {
   let appleCatalogue: AppleCatalogStore | null = null;
+  let refunds: RefundService | null = null;
   return {
     catalogue: new ShopCatalogStore(defaultCatalogSources()),
     coupons: new CouponStore(defaultCouponSources()),
     couponChoice: new CouponSelectionStore(),
     appleCatalogue: () => (appleCatalogue ??= new AppleCatalogStore(currentLocaleText())),
+    refunds: () => (refunds ??= new RefundService(refundPlatform())),
   };
 }
 
