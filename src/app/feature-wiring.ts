@@ -5,7 +5,6 @@ import type { HomeServices, HomeShop } from '../connection/home-services';
 import { createUpdateChecker } from '../connection/update-dialog';
 import { attachDesktop } from '../desktop/desktop-setup';
 import { AppLifecycle } from '../framework/app-lifecycle';
-import { AppStorePurchaseVerifier } from '../shop/app-store-purchase';
 import { requestAppStoreRefund } from '../shop/app-store-refund';
 import { dailyCheckIn } from '../shop/daily-check-in';
 import { refreshShopData } from '../shop/refresh-shop-data';
@@ -23,7 +22,7 @@ export function homeShopOf(services: AppServices): HomeShop {
   const { shop } = services;
   return {
     refreshShopData: (force) => refreshShopData(force, shopDataStores(shop)),
-    storeVerifier: () => AppStorePurchaseVerifier.instance,
+    storeVerifier: () => shop.storeVerifier(),
     dailyCheckIn: (refresh) => dailyCheckIn(refresh),
   };
 }

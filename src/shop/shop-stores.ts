@@ -1,4 +1,5 @@
 import { AppleCatalogStore } from './app-store-catalog';
+import { AppStorePurchaseVerifier } from './app-store-purchase';
 import { RefundService, type RefundPlatform } from './app-store-refund';
 import { CouponSelectionStore } from './coupon-choice';
 import { CouponStore, defaultCouponSources } from './coupon-store';
@@ -18,6 +19,8 @@ export interface ShopStores {
   appleCatalogue(): AppleCatalogStore;
   /** The store refund flow, made at its first use. */
   refunds(): RefundService;
+  /** The store purchases sent for verification, made at its first use. */
+  storeVerifier(): AppStorePurchaseVerifier;
 }
 
 /** What the shop's stores are made with. */
@@ -30,12 +33,14 @@ export interface ShopStoreParts {
 export function createShopStores({ refundPlatform }: ShopStoreParts): ShopStores {
   let appleCatalogue: AppleCatalogStore | null = null;
   let refunds: RefundService | null = null;
+  let storeVerifier: AppStorePurchaseVerifier | null = null;
   return {
     catalogue: new ShopCatalogStore(defaultCatalogSources()),
     coupons: new CouponStore(defaultCouponSources()),
     couponChoice: new CouponSelectionStore(),
     appleCatalogue: () => (appleCatalogue ??= new AppleCatalogStore(currentLocaleText())),
     refunds: () => (refunds ??= new RefundService(refundPlatform())),
+    storeVerifier: () => (storeVerifier ??= new AppStorePurchaseVerifier()),
   };
 }
 
