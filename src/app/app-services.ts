@@ -1,7 +1,7 @@
 import { savedToken } from '../account/member-status';
 import { appTunnelUi } from '../connection/app-tunnel-ui';
 import { createNodeStore, type AppNodeStore } from '../connection/node';
-import { PlatformService } from '../connection/platform-service';
+import { PlatformService, type PlatformServiceOptions } from '../connection/platform-service';
 import { createTunnelSession, type TunnelSession } from '../connection/tunnel-session';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DesktopHost } from '../platform/desktop-host';
@@ -28,7 +28,7 @@ export interface AppServices {
   sessionToken(): string;
   /** The service's built-in addresses: the API gateway, its fall-backs and the domain delivery. */
   readonly apiEndpoints: DomainPoolEndpoints;
-  /** The bridge to the VPN core. */
+  /** The bridge to the VPN core, made at its first use. */
   core(): PlatformService;
   /** The one tunnel: what it is, its flows, its supervisors; the home screen, the tray and the account screens share it. */
   readonly tunnel: TunnelSession;
@@ -50,15 +50,20 @@ export function readSessionToken(): string {
   return Preferences.isReady ? savedToken() : '';
 }
 
-/** What the services are built around: the host's addresses and shells. */
+/** What the services are built around: the host's core channel, addresses and shells. */
 export interface AppServiceParts {
+  /** The host's channel to the core, the platform name and the host masking of the bridge's breadcrumbs. */
+  bridge: PlatformServiceOptions;
   apiEndpoints: DomainPoolEndpoints;
   desktopHost: DesktopHost | null;
 }
 
 /** The application's services, built once per start: every controller is made from them. */
-export function createAppServices({ apiEndpoints, desktopHost }: AppServiceParts): AppServices {
-  const core = () => PlatformService.instance;
+export function createAppServices({ bridge, apiEndpoints, desktopHost }: AppServiceParts): AppServices {
+  // Made at its first use (the device identity's hardware-id request at the latest), which
+  // installs its handler of the core's calls.
+  let platform: PlatformService | null = null;
+  const core = () => (platform ??= new PlatformService(bridge));
   const nodes = createNodeStore();
   const tunnel = createTunnelSession({ core, resolveAddress: resolveNodeAddress, clock: systemClock, timers: systemTimers, nodeStore: nodes, ui: appTunnelUi });
   return {

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { act } from '@testing-library/react';
 import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { devicePorts } from '../service/identity/device-ports';
 import { Preferences } from '../storage/preferences';
@@ -38,7 +37,6 @@ afterEach(async () => {
   // The started app would otherwise keep drawing (the connect button's clock) after the test.
   act(() => unmountAppRootsForTests());
   await Promise.all(getApps().map((app) => deleteApp(app)));
-  PlatformService.resetForTests();
 });
 
 describe('start-up in a browser page', () => {

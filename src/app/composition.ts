@@ -4,7 +4,6 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportConnectError } from '../connection/connect-error-report';
-import { PlatformService } from '../connection/platform-service';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { capacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
 import { browserAppLifecycleSource } from '../platform/web/browser-app-lifecycle';
@@ -252,11 +251,11 @@ export function createStartupDeps(
   // Name failures of node addresses go out as every other connection error does.
   installConnectErrorReporter(reportConnectError);
   const adapters = createHostAdapters(host, doc, platformName);
-  const channel = adapters.vpnChannel();
-  PlatformService.configure({
-    channel,
-    platformName,
-    maskHost: (text) => scrubTextWithHosts(text),
+  const services = createAppServices({
+    bridge: { channel: adapters.vpnChannel(), platformName, maskHost: (text) => scrubTextWithHosts(text) },
+    apiEndpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
+    // The home tab attaches its tray and window handling to the desktop host (src/app/feature-wiring.ts).
+    desktopHost: options.desktopHost ?? null,
   });
   LocaleHolder.attachDocumentLanguage(htmlDocumentLanguage(doc));
   const secureStore = adapters.secureStore();
@@ -266,17 +265,12 @@ export function createStartupDeps(
     secureStore,
     // The hardware id goes through the bridge: its first use installs the core's incoming-call
     // handler before the first frame, and it checks the reply's type.
-    invokeCore: () => PlatformService.instance.getHardwareId(),
+    invokeCore: () => services.core().getHardwareId(),
   });
   installUrlLauncher(adapters.urlLauncher());
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
   installClipboard(adapters.clipboard());
-  // The home tab attaches its tray and window handling to the desktop host (src/app/feature-wiring.ts).
-  const services = createAppServices({
-    apiEndpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
-    desktopHost: options.desktopHost ?? null,
-  });
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       startReporting();
@@ -317,7 +311,7 @@ export function createStartupDeps(
     restoreLocale: () => LocaleHolder.restore(adapters.preferredLocale()),
     restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(adapters, doc),
-    drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
+    drainPendingNativeErrors: () => services.core().drainPendingNativeErrors(),
     afterFirstFrame: async () => {
       const view = doc.defaultView;
       // Not before the first contentful paint: its layout and its requests carry no font face.

@@ -6,7 +6,7 @@ import { installNotices, silentNotices } from '../platform/notices';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader } from '../ui/tab-shell/tv-device';
-import { createHomeTabController } from './feature-wiring';
+import { createHomeTabController, mineServicesOf } from './feature-wiring';
 import { testAppServices } from './test-support/app-test-services';
 
 let fx: TunnelFixture;
@@ -55,5 +55,15 @@ describe('the home tab on a desktop shell', () => {
     expect(host.window.listeners.size).toBe(0);
     expect(host.trays).toEqual([]);
     dispose();
+  });
+});
+
+describe('the tabs on the application\'s services', () => {
+  it('give the home tab and the mine tab\'s account deletion the one tunnel session', () => {
+    const services = testAppServices();
+    const home = createHomeTabController(services);
+    expect(home.session).toBe(services.tunnel);
+    expect(mineServicesOf(services).tunnel).toBe(services.tunnel.accountTunnel);
+    home.dispose();
   });
 });

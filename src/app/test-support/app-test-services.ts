@@ -1,6 +1,5 @@
 /** Set-up of the tests that draw the whole application. Not used by the application. */
 import { clientConfigEndpoint, displayConfigEndpoint } from '../../connection/connection-endpoints';
-import { PlatformService } from '../../connection/platform-service';
 import { onTestFinished } from 'vitest';
 import { FakeAdvertisingIdProvider } from '../../platform/advertising-id';
 import { FakeDeviceInfoSource } from '../../platform/device-info-source';
@@ -43,9 +42,9 @@ export interface AppTestServices {
   readonly app: AppServices;
 }
 
-/** The application's services as start-up builds them, around the parts a test gives. */
+/** The application's services as start-up builds them, around the parts a test gives: the simulated core by default. */
 export function testAppServices(parts: Partial<AppServiceParts> = {}): AppServices {
-  return createAppServices({ apiEndpoints: productionDomainPoolEndpoints, desktopHost: null, ...parts });
+  return createAppServices({ bridge: { channel: new FakeVpnChannel() }, apiEndpoints: productionDomainPoolEndpoints, desktopHost: null, ...parts });
 }
 
 /**
@@ -58,13 +57,13 @@ export async function installAppTestServices(answer: (request: TransportRequest)
   resetAppStorageForTests();
   await openAppStorage({ driver: new NodeSqlDriver() });
   const channel = new FakeVpnChannel();
-  PlatformService.resetForTests({ channel });
+  const app = testAppServices({ bridge: { channel } });
   const transport = new FakeHttpTransport(answer);
   ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
   configureDevicePorts({
     platform: 'android',
     secureStore: new MemorySecureStore(),
-    invokeCore: () => PlatformService.instance.getHardwareId(),
+    invokeCore: () => app.core().getHardwareId(),
     androidId: new FakeMethodChannel(ANDROID_ID_CHANNEL),
     clientHints: new FakeMethodChannel(UA_CLIENT_HINTS_CHANNEL),
     advertisingId: new FakeAdvertisingIdProvider(),
@@ -74,10 +73,9 @@ export async function installAppTestServices(answer: (request: TransportRequest)
   onTestFinished(() => {
     channel.core.dispose();
     ApiClient.resetForTests();
-    PlatformService.resetForTests();
     resetAppStorageForTests();
     resetDevicePortsForTests();
     resetDeviceFactsForTests();
   });
-  return { channel, transport, app: testAppServices() };
+  return { channel, transport, app };
 }

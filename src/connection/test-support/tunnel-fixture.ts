@@ -27,7 +27,7 @@ export class TunnelFixture {
   t0 = Date.now();
 
   constructor() {
-    const service = PlatformService.resetForTests({ channel: this.channel })!;
+    const service = new PlatformService({ channel: this.channel });
     this.bridge = service;
     coreTagSequence.resetForTests();
     this.supervision = {
