@@ -8,6 +8,7 @@ import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { installNotices, silentNotices } from '../platform/notices';
 import { startFailures, type CoreScenario } from '../platform/web/simulated-core';
 import { ApiClient } from '../service/api/api-client';
+import { passOn } from '../service/api/request-chain';
 import { ServerTime } from '../service/api/server-time';
 import { openTestPreferences } from '../service/api/test-support';
 import { DomainResolver } from '../service/dns/domain-resolver';
@@ -360,6 +361,20 @@ describe('refreshFreeTrial', () => {
     expect(transport.requests).toEqual([]);
     expect(Preferences.getBool('kFreeTrial', true)).toBe(false);
     expect(controller.counterSum(['updateHeader'])).toBe(1);
+  });
+
+  it('asks without a body and without the loading overlay', async () => {
+    install(reply('60'));
+    const extras: Record<string, unknown>[] = [];
+    ApiClient.instance.use({ onRequest: (r) => (extras.push({ ...r.extra }), passOn(r)) });
+    await settle(controller.refreshFreeTrial());
+    expect(transport.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://api.example.test/v4/api/system/system_get_free_trial_time',
+      body: undefined,
+    });
+    expect(extras).toEqual([{ 'no-loading': true }]);
+    expect(controller.freeTrialMinutesText).toBe('60');
   });
 
   it('refuses minutes that are not text, before the header rebuilds', async () => {

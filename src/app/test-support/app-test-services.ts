@@ -1,5 +1,5 @@
 /** Set-up of the tests that draw the whole application. Not used by the application. */
-import { clientConfigEndpoint, displayConfigEndpoint } from '../../connection/connection-endpoints';
+import { clientConfigEndpoint, displayConfigEndpoint, freeTrialTimeEndpoint } from '../../connection/connection-endpoints';
 import { onTestFinished } from 'vitest';
 import { FakeAdvertisingIdProvider } from '../../platform/advertising-id';
 import { FakeDeviceInfoSource } from '../../platform/device-info-source';
@@ -10,7 +10,6 @@ import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
 import { FakePackageInfoSource } from '../../platform/package-info-source';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { ApiClient } from '../../service/api/api-client';
-import { freeTrialTimeEndpoint } from '../../service/api/free-trial-time';
 import { resetDeviceFactsForTests } from '../../service/identity/device-facts';
 import { configureDevicePorts, resetDevicePortsForTests } from '../../service/identity/device-ports';
 import { openAppStorage, resetAppStorageForTests } from '../../storage/app-storage';
