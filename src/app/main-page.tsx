@@ -22,7 +22,8 @@ export class MainPageController extends BaseController {}
 
 /** The shop tab's controller, with the account's user refresh and cached expiry. */
 export function createShopTabController(services: AppServices) {
-  return createShopController(services.shop, {
+  const { shop, clock, timers, reporting } = services;
+  return createShopController({ stores: shop, clock, timers, reporting }, {
     refreshUser: () => refreshUserInfoAfterPayment(),
     currentExpiry: () => loadCachedUserInfo()?.expireTime ?? null,
   });
