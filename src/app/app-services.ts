@@ -1,4 +1,4 @@
-import { savedToken } from '../account/member-status';
+import { readSavedToken } from '../account/member-status';
 import { appTunnelUi } from '../connection/app-tunnel-ui';
 import { createNodeStore, type AppNodeStore } from '../connection/node';
 import { PlatformService, type PlatformServiceOptions } from '../connection/platform-service';
@@ -45,11 +45,6 @@ export interface AppServices {
   readonly desktopHost: DesktopHost | null;
 }
 
-/** The saved token; before the preference store is open (start-up, tests) nobody is signed in. */
-export function readSessionToken(): string {
-  return Preferences.isReady ? savedToken() : '';
-}
-
 /** What the services are built around: the host's core channel, addresses and shells. */
 export interface AppServiceParts {
   /** The host's channel to the core, the platform name and the host masking of the bridge's breadcrumbs. */
@@ -68,7 +63,7 @@ export function createAppServices({ bridge, apiEndpoints, desktopHost }: AppServ
   const tunnel = createTunnelSession({ core, resolveAddress: resolveNodeAddress, clock: systemClock, timers: systemTimers, nodeStore: nodes, ui: appTunnelUi });
   return {
     preferences: Preferences,
-    sessionToken: readSessionToken,
+    sessionToken: readSavedToken,
     apiEndpoints,
     core,
     tunnel,

@@ -30,7 +30,8 @@ import {
 } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, showToast, webViewPageArgs } from '../ui';
-import { readSessionToken, type AppServices } from './app-services';
+import { readSavedToken } from '../account/member-status';
+import type { AppServices } from './app-services';
 import { mineServicesOf } from './feature-wiring';
 import { MainPage, MainPageController } from './main-page';
 
@@ -51,7 +52,7 @@ export interface RouteTableOptions {
 export function routeRedirect(state: Pick<RouterState, 'path'>, options: RouteTableOptions = {}): string | null {
   const releaseBuild = options.releaseBuild ?? import.meta.env.PROD;
   if (state.path === '/testConfig') return releaseBuild ? '/' : null;
-  if (SIGNED_IN_PATHS.has(state.path) && (options.readToken ?? readSessionToken)() === '') return '/login';
+  if (SIGNED_IN_PATHS.has(state.path) && (options.readToken ?? readSavedToken)() === '') return '/login';
   return null;
 }
 
