@@ -12,7 +12,7 @@ import { saveUserInfoJson } from '../src/account/user-info';
 import { ConnectButtonState } from '../src/connection/connect-button';
 import { HomeController } from '../src/connection/home-controller';
 import type { HomeCoreBridge } from '../src/connection/home-services';
-import { homeServices } from '../src/connection/home-page';
+import { testHomeServices } from '../src/connection/test-support/test-home-services';
 import { Node, createNodeStore } from '../src/connection/node';
 import { noHaptics } from '../src/platform/haptics';
 import { NodeSqlDriver } from '../src/platform/node/node-sql-driver';
@@ -68,9 +68,11 @@ function tapToStart(): Promise<number> {
       stopVpn: async () => 0,
       checkVpn: async () => false,
       forceGC: async () => undefined,
+      coreStatus: async () => null,
+      updateRules: async () => null,
     };
     const controller = new HomeController(
-      homeServices({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop }),
+      testHomeServices({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop }),
     );
     controller.nodes = nodes;
     const button = new ConnectButtonState({ now: () => Date.now() }, { setTimeout, clearTimeout }, noHaptics, () => controller.onConnectTap());

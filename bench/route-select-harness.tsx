@@ -11,6 +11,7 @@ import { appRouteSelectActions } from '../src/connection/route-select-actions';
 import { RouteSelectPage } from '../src/connection/route-select-page';
 import { TabIndexNotifier } from '../src/ui/tab-shell/tab-index-notifier';
 import { quietHomeShop } from '../src/connection/test-support/quiet-home';
+import { testHomeServices } from '../src/connection/test-support/test-home-services';
 
 interface Mounted {
   root: Root;
@@ -21,11 +22,7 @@ interface Mounted {
 let mounted: Mounted | null = null;
 
 function controllerWith(items: readonly unknown[]): HomeController {
-  const controller = createHomeController({
-    shop: quietHomeShop,
-    tabs: new TabIndexNotifier(),
-    lifecycle: { state: 'resumed' },
-  });
+  const controller = createHomeController(testHomeServices({ shop: quietHomeShop, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' } }));
   controller.registerIds();
   controller.nodes = items.map((item) => Node.fromApi(item));
   return controller;

@@ -15,7 +15,6 @@ import {
   resetPasswordByPhone,
 } from '../src/account/auth-endpoints';
 import { userInfoEndpoint } from '../src/account/user-refresh';
-import { freeTrialTimeEndpoint } from '../src/service/api/free-trial-time';
 import { appleVerifyEndpoint } from '../src/shop/app-store-purchase';
 import { affiliateRecordsEndpoint } from '../src/shop/referral-rewards';
 import {
@@ -30,6 +29,7 @@ import {
 import type { DeclaredEndpoint, EndpointHandler } from './demo-endpoint-types';
 import { demoUserRecord, signedOutErrorCode } from './demo-accounts';
 import { nodeEndpoints } from './demo-nodes';
+import { freeTrialTimeEndpoint } from '../src/connection/connection-endpoints';
 
 /**
  * Every API endpoint the application calls, keyed by the application's own declaration of it,

@@ -4,6 +4,7 @@ import { loadClientConfig, loadDisplayConfig, pickBestRoute } from '../src/conne
 import { fetchClientConfig } from '../src/connection/client-config';
 import { isModeSwitchHidden } from '../src/connection/proxy-mode-setting';
 import { createHomeController } from '../src/connection/home-page';
+import { testHomeServices } from '../src/connection/test-support/test-home-services';
 import { createNodeStore, type AppNodeStore } from '../src/connection/node';
 import type { HomeController } from '../src/connection/home-controller';
 import { resetModeSwitchRuleForTests } from '../src/connection/display-config';
@@ -63,8 +64,8 @@ beforeEach(async () => {
   });
   store = createNodeStore();
   // The tunnel is down.
-  const core = { startVpn: async () => 0, stopVpn: async () => 0, checkVpn: async () => false, forceGC: async () => undefined };
-  controller = createHomeController({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop });
+  const core = { startVpn: async () => 0, stopVpn: async () => 0, checkVpn: async () => false, forceGC: async () => undefined, coreStatus: async () => null, updateRules: async () => null };
+  controller = createHomeController(testHomeServices({ core: () => core, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop }));
   controller.registerIds();
 });
 

@@ -13,7 +13,8 @@ import {
 } from '../src/account';
 import { resetSessionStateForTests } from '../src/account/session';
 import { AppEventBus, LogoutEvent } from '../src/framework/app-event-bus';
-import { ServerTime, fetchFreeTrialTime } from '../src/service/api';
+import { ServerTime } from '../src/service/api';
+import { freeTrialTimeEndpoint } from '../src/connection/connection-endpoints';
 import { openTestPreferences } from '../src/service/api/test-support';
 import { Telemetry } from '../src/service/telemetry/telemetry';
 import { requestPurchase } from '../src/shop';
@@ -142,8 +143,8 @@ describe('the user record against the demo service', () => {
 
 describe('the free-trial length against the demo service', () => {
   it('is 30 minutes, unless the switch refuses the trial', async () => {
-    expect(await fetchFreeTrialTime()).toMatchObject({ ok: true, data: '30' });
+    expect(await freeTrialTimeEndpoint.call(undefined)).toMatchObject({ ok: true, data: '30' });
     demo.api.switches = { ...defaultSwitches(), refuseFreeTrial: true };
-    expect(await fetchFreeTrialTime()).toMatchObject({ ok: false, code: 403 });
+    expect(await freeTrialTimeEndpoint.call(undefined)).toMatchObject({ ok: false, code: 403 });
   });
 });

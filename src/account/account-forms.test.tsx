@@ -5,7 +5,8 @@ import { fakeJsonReply, type FakeHttpTransport } from '../platform/http-transpor
 import { ApiClient } from '../service/api/api-client';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
-import { ChangePasswordController, SetAccountController, SetAccountForm, SetEmailController } from './account-forms';
+import { ChangePasswordController, SetAccountController, SetEmailController } from './account-form-controllers';
+import { SetAccountForm } from './account-forms';
 import { envelope, installAuthTransport, memberRecord, recordingAuthUi, sent } from './test-support';
 import { saveUserInfoJson } from './user-info';
 
@@ -102,7 +103,7 @@ describe('the change-password and e-mail forms', () => {
     await c.submit();
     expect(c.result).toEqual({ email: 'new@demo.test', accountName: 'demo1001' });
     expect(c.titles.pageTitle).toBe('设置邮箱');
-    expect(new SetEmailController(true).titles).toEqual({ pageTitle: '更改邮箱', successTitle: '邮箱更改成功' });
+    expect(new SetEmailController(true, recordingAuthUi(log)).titles).toEqual({ pageTitle: '更改邮箱', successTitle: '邮箱更改成功' });
   });
 
   it('drops the answer of a page closed during the request', async () => {

@@ -44,7 +44,7 @@ export class AnnouncementListController extends BaseController<AnnouncementListU
   readAllBusy = false;
   private startedOnce = false;
 
-  constructor(readonly services: AnnouncementServices = appAnnouncementServices) {
+  constructor(readonly services: AnnouncementServices) {
     super();
   }
 
@@ -122,7 +122,7 @@ export class AnnouncementListController extends BaseController<AnnouncementListU
 }
 
 /** The list controller of the message tab and of "/message", with both flags down. */
-export function createAnnouncementListController(services?: AnnouncementServices): AnnouncementListController {
+export function createAnnouncementListController(services: AnnouncementServices): AnnouncementListController {
   const controller = new AnnouncementListController(services);
   controller.loaded = false;
   controller.readAllBusy = false;
@@ -147,7 +147,7 @@ export class AnnouncementDetailController extends BaseController<AnnouncementDet
 
   constructor(
     readonly messageId: string,
-    readonly services: AnnouncementServices = appAnnouncementServices,
+    readonly services: AnnouncementServices,
   ) {
     super();
   }

@@ -1,37 +1,9 @@
-import type { RoutePath } from '../navigation/route-args';
 import { BaseController } from '../framework/base-controller';
-import { popRoute, pushRoute } from '../navigation/navigation';
 import type { Endpoint, EndpointOutcome } from '../service/api/endpoint';
-import { hideKeyboard } from '../ui/form/hide-keyboard';
 import { TextFieldController } from '../ui/form/text-field-controller';
-import { showToast } from '../ui/overlay/overlays';
-import { appSessionUi, type SessionUi } from './session-ui';
+import type { AuthFormDeps, AuthFormUi } from './auth-form-ui';
+import type { SessionUi } from './session-ui';
 import { authErrorText, validateEmail, type AuthErrorV3 } from './validation';
-
-/** The pages the sign-in forms open from their links. */
-export type AuthFormPath = '/register' | '/forget';
-
-/** What the sign-in forms do on screen besides their own fields. */
-export interface AuthFormUi {
-  hideKeyboard(): void;
-  toast(text: string): void;
-  push(path: AuthFormPath): void;
-  pop(): void;
-}
-
-export const appAuthFormUi: AuthFormUi = {
-  hideKeyboard: () => hideKeyboard(),
-  toast: (text) => void showToast(text),
-  push: (path) => void pushRoute(path as RoutePath).catch(() => undefined),
-  pop: () => popRoute(),
-};
-
-/** What a form controller's factory hands it; tests pass recording ones. */
-export interface AuthFormDeps {
-  ui?: AuthFormUi;
-  /** The loading overlay and the move to the main tabs after a sign-in. */
-  session?: SessionUi;
-}
 
 /** The form's one update id: every change of its fields' errors, flags or tab. */
 export type AuthFormUpdateId = 'form';
@@ -60,8 +32,8 @@ export abstract class AuthFormController<Tab extends string, Field extends strin
     for (const list of Object.values(tabFields) as Field[][]) for (const field of list) fields[field] = new TextFieldController();
     this.fields = fields;
     this.selected = initialTab;
-    this.ui = deps.ui ?? appAuthFormUi;
-    this.session = deps.session ?? appSessionUi;
+    this.ui = deps.ui;
+    this.session = deps.session;
     this.registerIds();
   }
 

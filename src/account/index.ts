@@ -79,7 +79,7 @@ export {
   validatePhone,
 } from './validation';
 export { VerificationCodeButton, VerificationCodeButtonState, verificationCodeLabel } from './verification-code-button';
-export { appAuthFormUi, type AuthFormDeps, type AuthFormUi } from './auth-form';
+export { appAuthFormDeps, appAuthFormUi, type AuthFormDeps, type AuthFormUi } from './auth-form-ui';
 export {
   AccountListController,
   AccountRecordFormatError,
@@ -119,19 +119,15 @@ export {
   stopVpnAfterAccountDeletion,
 } from './account-deletion';
 export { LanguageOption, LanguageSheet, pickLanguage, showLanguageSheet } from './language-sheet';
+export { AccountFormBody, AccountFormPage, ChangePasswordPage, SetAccountPage, SetEmailPage } from './account-forms';
 export {
-  AccountFormBody,
   AccountFormController,
-  AccountFormPage,
   ChangePasswordController,
-  ChangePasswordPage,
   SetAccountController,
-  SetAccountPage,
   SetEmailController,
-  SetEmailPage,
   type AccountFormTitles,
   type FormResult,
-} from './account-forms';
+} from './account-form-controllers';
 export {
   DeviceListBody,
   DeviceManagementPage,

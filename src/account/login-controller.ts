@@ -1,7 +1,8 @@
 import { LoginResultEvent, fireEvent } from '../framework/app-event-bus';
 import type { EndpointOutcome } from '../service/api/endpoint';
 import { requestLoginEmailCode, loginWithAccount, loginWithEmail, loginWithEmailCode } from './auth-endpoints';
-import { AuthFormController, type AuthFormDeps } from './auth-form';
+import { AuthFormController } from './auth-form';
+import type { AuthFormDeps } from './auth-form-ui';
 import { loadUserAfterLogin } from './user-refresh';
 import { AuthErrorV3, requireText, validateEmail } from './validation';
 
@@ -25,7 +26,7 @@ export class LoginController extends AuthFormController<LoginTabV3, LoginField> 
   emailPasswordVisible = false;
   accountPasswordVisible = false;
 
-  constructor(deps: AuthFormDeps = {}) {
+  constructor(deps: AuthFormDeps) {
     super(loginTabFields, LoginTabV3.email, deps);
   }
 

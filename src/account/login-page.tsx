@@ -65,8 +65,8 @@ export function LoginForm({ controller }: { controller: LoginController }) {
   );
 }
 
-/** The sign-in page ("/login") with its form model, made with the page and disposed with it. */
-export function LoginPage({ create = () => new LoginController() }: { create?: () => LoginController }) {
+/** The sign-in page ("/login") with its form model, made by its route with the page and disposed with it. */
+export function LoginPage({ create }: { create: () => LoginController }) {
   return (
     <ControllerScope create={create}>
       <LoginScreen />

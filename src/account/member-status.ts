@@ -11,6 +11,11 @@ export function savedToken(): string {
   return Preferences.getString(TOKEN_PREFERENCE_KEY, '');
 }
 
+/** The saved session token; empty when signed out or before the store is open (start-up, tests). */
+export function readSavedToken(): string {
+  return Preferences.isReady ? savedToken() : '';
+}
+
 /** Stores the token (empty signs out); the write is started, and later reads see it at once. */
 export function saveToken(token: string): void {
   // A failed write still changed the in-memory copy this run reads from.

@@ -2,8 +2,8 @@ import { useCallback, useState, type CSSProperties, type ReactNode } from 'react
 import { ControllerScope, runDetached, UpdateIdBuilder, useController } from '../framework';
 import { translate } from '../l10n/translate';
 import { AppText, listPhaseOf, ListPhaseV3, LoadFailedView, MAX_CONTENT_WIDTH, PageTopBar, PullToRefreshList, svgIcon } from '../ui';
-import { isTvDevice, NavTab, tabIndexOf } from '../ui/tab-shell';
-import { AnnouncementListController, createAnnouncementListController } from './announcement-controllers';
+import { isTvDevice } from '../ui/tab-shell';
+import { AnnouncementListController } from './announcement-controllers';
 import { hasUnreadAnnouncements, type AnnouncementRecord } from './announcements';
 import styles from './message-screens.module.css';
 
@@ -179,15 +179,9 @@ function MessageTabContent() {
 }
 
 /** The message tab of large screens: the same list with its own controller, at most 704 wide, no back. */
-export function MessageTabPage({
-  pageIndex = tabIndexOf(NavTab.message),
-  create = createAnnouncementListController,
-}: {
-  pageIndex?: number;
-  create?: () => AnnouncementListController;
-}) {
+export function MessageTabPage({ pageIndex, create }: { pageIndex: number; create: () => AnnouncementListController }) {
   return (
-    <ControllerScope pageIndex={pageIndex} create={() => create()}>
+    <ControllerScope pageIndex={pageIndex} create={create}>
       <MessageTabContent />
     </ControllerScope>
   );

@@ -56,8 +56,8 @@ export class MineController extends BaseController<MineUpdateId> {
   connectionChanges = 0;
 
   constructor(
-    readonly mode: MineMode = 'tab',
-    private readonly source: MineUserSource = cachedMineUserSource,
+    readonly mode: MineMode,
+    private readonly source: MineUserSource,
   ) {
     super();
     this.registerIds();

@@ -329,10 +329,10 @@ export function MineContent({
   );
 }
 
-/** The mine tab of the main tabs: no back button, tab mode. */
-export function MineTabPage({ pageIndex, services }: { pageIndex: number; services: MineServices }) {
+/** The mine tab of the main tabs: no back button, with the tab-mode controller the main page's tab factory makes. */
+export function MineTabPage({ pageIndex, create, services }: { pageIndex: number; create: () => MineController; services: MineServices }) {
   return (
-    <ControllerScope pageIndex={pageIndex} create={() => new MineController('tab')}>
+    <ControllerScope pageIndex={pageIndex} create={create}>
       <div className={styles.page}>
         <PageTopBar title={translate('我的帐户', 'v3_my_account_title')} showBack={false} />
         <MineContent services={services} />

@@ -6,7 +6,8 @@ import {
   resetPasswordByEmail,
   resetPasswordByPhone,
 } from './auth-endpoints';
-import { AuthFormController, type AuthFormDeps } from './auth-form';
+import { AuthFormController } from './auth-form';
+import type { AuthFormDeps } from './auth-form-ui';
 import { AuthErrorV3, requireText, validateEmail, validatePassword, validatePhone } from './validation';
 
 export const ForgetTabV3 = { email: 'email', phone: 'phone', account: 'account' } as const;
@@ -61,7 +62,7 @@ export class PasswordResetController extends AuthFormController<ForgetTabV3, Res
   readonly passwordVisible: Record<ForgetTabV3, boolean> = { email: false, phone: false, account: false };
   private finished: PasswordResetResult | null = null;
 
-  constructor(deps: AuthFormDeps = {}) {
+  constructor(deps: AuthFormDeps) {
     super(resetTabFields, ForgetTabV3.email, deps);
   }
 

@@ -113,8 +113,8 @@ export function PasswordResetResultCard({ result, onAction }: { result: Password
   );
 }
 
-/** The password-reset page ("/forget") with its form model. */
-export function ForgetPasswordPage({ create = () => new PasswordResetController() }: { create?: () => PasswordResetController }) {
+/** The password-reset page ("/forget") with its form model, made by its route. */
+export function ForgetPasswordPage({ create }: { create: () => PasswordResetController }) {
   return (
     <ControllerScope create={create}>
       <ForgetPasswordScreen />

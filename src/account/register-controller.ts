@@ -1,7 +1,8 @@
 import type { EndpointOutcome } from '../service/api/endpoint';
 import { translate } from '../l10n/translate';
 import { REGISTER_COUNTRY, registerWithAccount, registerWithEmail, requestRegisterEmailCode } from './auth-endpoints';
-import { AuthFormController, type AuthFormDeps } from './auth-form';
+import { AuthFormController } from './auth-form';
+import type { AuthFormDeps } from './auth-form-ui';
 import { finishLogin } from './user-refresh';
 import { AuthErrorV3, requireText, validateAccountName, validateEmail, validatePassword } from './validation';
 
@@ -34,7 +35,7 @@ export class RegisterController extends AuthFormController<RegisterTabV3, Regist
   private registered: RegisterResult | null = null;
   private finishing = false;
 
-  constructor(deps: AuthFormDeps = {}) {
+  constructor(deps: AuthFormDeps) {
     super(registerTabFields, RegisterTabV3.email, deps);
   }
 

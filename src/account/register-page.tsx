@@ -79,7 +79,7 @@ export function RegisterSuccessView({ result, onFinish }: { result: RegisterResu
  * The registration page ("/register"). Once registered, the back (the top bar's, the browser's and
  * the phone's) completes the sign-in instead of returning to the form.
  */
-export function RegisterPage({ create = () => new RegisterController() }: { create?: () => RegisterController }) {
+export function RegisterPage({ create }: { create: () => RegisterController }) {
   return (
     <ControllerScope create={create}>
       <RegisterScreen />

@@ -7,7 +7,7 @@ import { HeaderInterceptor } from '../service/api/request-headers';
 import { openTestPreferences, testHeaderSource } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { FakeHttpTransport, fakeJsonReply, type TransportRequest } from '../platform/http-transport';
-import type { AuthFormUi } from './auth-form';
+import type { AuthFormUi } from './auth-form-ui';
 import type { SessionUi } from './session-ui';
 
 /** A member's record with every key the service sends, in the service's JSON types. */

@@ -3,11 +3,10 @@ import path from 'node:path';
 import { act } from '@testing-library/react';
 import { deleteApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformService } from '../connection/platform-service';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { devicePorts } from '../service/identity/device-ports';
 import { Preferences } from '../storage/preferences';
-import { FakeDesktopHost, desktopHost } from '../platform/desktop-host';
+import { FakeDesktopHost } from '../platform/desktop-host';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewHost } from '../platform/web-view-host';
 import { BrowserUrlLauncher } from '../platform/web/browser-url-launcher';
@@ -39,7 +38,6 @@ afterEach(async () => {
   // The started app would otherwise keep drawing (the connect button's clock) after the test.
   act(() => unmountAppRootsForTests());
   await Promise.all(getApps().map((app) => deleteApp(app)));
-  PlatformService.resetForTests();
 });
 
 describe('start-up in a browser page', () => {
@@ -66,12 +64,10 @@ describe('start-up in a browser page', () => {
     expect(webViewHost()).toBeInstanceOf(IframeWebViewHost);
   });
 
-  it('installs the desktop shell\'s host it is given, and none for the page', () => {
+  it('gives the services the desktop shell\'s host it is given, and none for the page', () => {
     const host = new FakeDesktopHost();
-    createStartupDeps('web', document, { desktopHost: host });
-    expect(desktopHost()).toBe(host);
-    createStartupDeps('web', document);
-    expect(desktopHost()).toBeNull();
+    expect(createStartupDeps('web', document, { desktopHost: host }).services.desktopHost).toBe(host);
+    expect(createStartupDeps('web', document).services.desktopHost).toBeNull();
   });
 
   it('asks the core for the hardware id through the bridge', async () => {

@@ -4,7 +4,6 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportConnectError } from '../connection/connect-error-report';
-import { PlatformService } from '../connection/platform-service';
 import { AppLifecycle } from '../framework/app-lifecycle';
 import { capacitorAppLifecycleSource } from '../platform/capacitor/capacitor-app-lifecycle';
 import { browserAppLifecycleSource } from '../platform/web/browser-app-lifecycle';
@@ -17,7 +16,7 @@ import { NativeVpnChannel } from '../platform/capacitor/native-vpn-channel';
 import type { AppDirectorySource } from '../platform/app-directories';
 import { returningFromInAppBrowser, type AppLifecycleSource } from '../platform/app-lifecycle';
 import type { AssetLoader } from '../platform/asset-loader';
-import { installDesktopHost, type DesktopHost } from '../platform/desktop-host';
+import type { DesktopHost } from '../platform/desktop-host';
 import type { PlatformBrightness } from '../platform/brightness';
 import type { HttpTransport } from '../platform/http-transport';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -79,6 +78,7 @@ import { rootElement, type RootAppProps } from './root';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
+import { createAppServices, type AppServices } from './app-services';
 import type { StartupDeps } from './startup-steps';
 import { traceStartupDeps, type StartupTraceSink } from './startup-trace';
 
@@ -250,7 +250,7 @@ export function createStartupDeps(
   host: HostKind = hostKind(),
   doc: Document = document,
   options: StartupOptions = {},
-): { deps: StartupDeps; firstFrame: FirstFrameHold } {
+): { deps: StartupDeps; firstFrame: FirstFrameHold; services: AppServices } {
   reportFrameworkFailures();
   reportStorageThroughTelemetry();
   const platformName = hostPlatformName(host);
@@ -258,11 +258,11 @@ export function createStartupDeps(
   // Name failures of node addresses go out as every other connection error does.
   installConnectErrorReporter(reportConnectError);
   const adapters = createHostAdapters(host, doc, platformName);
-  const channel = adapters.vpnChannel();
-  PlatformService.configure({
-    channel,
-    platformName,
-    maskHost: (text) => scrubTextWithHosts(text),
+  const services = createAppServices({
+    bridge: { channel: adapters.vpnChannel(), platformName, maskHost: (text) => scrubTextWithHosts(text) },
+    apiEndpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
+    // The home tab attaches its tray and window handling to the desktop host (src/app/feature-wiring.ts).
+    desktopHost: options.desktopHost ?? null,
   });
   LocaleHolder.attachDocumentLanguage(htmlDocumentLanguage(doc));
   const secureStore = adapters.secureStore();
@@ -272,14 +272,12 @@ export function createStartupDeps(
     secureStore,
     // The hardware id goes through the bridge: its first use installs the core's incoming-call
     // handler before the first frame, and it checks the reply's type.
-    invokeCore: () => PlatformService.instance.getHardwareId(),
+    invokeCore: () => services.core().getHardwareId(),
   });
   installUrlLauncher(adapters.urlLauncher());
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
   installClipboard(adapters.clipboard());
-  // The home tab attaches its tray and window handling to it (src/app/feature-wiring.ts).
-  installDesktopHost(options.desktopHost ?? null);
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
       // The client's code loads beside the steps: what is reported before it is in waits for it.
@@ -308,7 +306,7 @@ export function createStartupDeps(
     reportStorageFallback: () => reportStorageOpenFailed(storageFallback()?.errorType),
     rulesPull: () => undefined,
     setupRouter: async () => {
-      await setupAppRouter();
+      await setupAppRouter(services);
     },
     configureDialogDefaults: () =>
       configureDialogDefaults({
@@ -316,12 +314,12 @@ export function createStartupDeps(
         assets: adapters.assetLoader(),
         headerSource: startupHeaderSource(platformName),
         launchLinks: adapters.launchLinks(),
-        endpoints: domainPoolEndpoints(import.meta.env, doc.location.origin),
+        endpoints: services.apiEndpoints,
       }),
     restoreLocale: () => LocaleHolder.restore(adapters.preferredLocale()),
     restoreTheme: () => SavedThemeMode.restore(),
     attachRoot: () => attachRoot(adapters, doc),
-    drainPendingNativeErrors: () => PlatformService.instance.drainPendingNativeErrors(),
+    drainPendingNativeErrors: () => services.core().drainPendingNativeErrors(),
     afterFirstFrame: async () => {
       const view = doc.defaultView;
       // Not before the first contentful paint: its layout and its requests carry no font face.
@@ -337,6 +335,7 @@ export function createStartupDeps(
   const trace = userTimingSink();
   return {
     deps: trace ? traceStartupDeps(deps, trace) : deps,
+    services,
     firstFrame: {
       release: () => {
         releaseLaunchScreen(doc);

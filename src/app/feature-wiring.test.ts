@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withoutHomeFlows } from '../connection/test-support/home-page-fixture';
 import { TunnelFixture } from '../connection/test-support/tunnel-fixture';
-import { FakeDesktopHost, desktopHost, installDesktopHost } from '../platform/desktop-host';
+import { FakeDesktopHost, type DesktopHost } from '../platform/desktop-host';
 import { installNotices, silentNotices } from '../platform/notices';
 import { openTestPreferences } from '../service/api/test-support';
 import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader } from '../ui/tab-shell/tv-device';
-import { createHomeTabController } from './feature-wiring';
+import { createHomeTabController, mineServicesOf } from './feature-wiring';
+import { testAppServices } from './test-support/app-test-services';
 
 let fx: TunnelFixture;
 
@@ -18,7 +19,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  installDesktopHost(null);
   installTvDeviceReader(null);
   fx.dispose();
   vi.useRealTimers();
@@ -26,8 +26,8 @@ afterEach(() => {
 });
 
 /** The home tab's page start, without its refresh and start-up flows; the desktop's code loads on it. */
-async function startHomeTab(): Promise<() => void> {
-  const home = withoutHomeFlows(createHomeTabController());
+async function startHomeTab(desktopHost: DesktopHost | null): Promise<() => void> {
+  const home = withoutHomeFlows(createHomeTabController(testAppServices({ desktopHost })));
   home.onPageInit();
   await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(0);
@@ -37,10 +37,8 @@ async function startHomeTab(): Promise<() => void> {
 describe('the home tab on a desktop shell', () => {
   it('gets the tray and the window handling where the shell installed its host, on a large screen', async () => {
     const host = new FakeDesktopHost();
-    installDesktopHost(host);
     installTvDeviceReader(() => true);
-    expect(desktopHost()).toBe(host);
-    const dispose = await startHomeTab();
+    const dispose = await startHomeTab(host);
     expect(host.window.listeners.size).toBe(1);
     expect(host.trays).toHaveLength(1);
     expect(host.trays[0].initOptions).toEqual({ iconPath: 'assets/app/tray_v3_icon.png', isTemplate: false });
@@ -53,11 +51,20 @@ describe('the home tab on a desktop shell', () => {
     ['with a host on a small screen', true, false],
   ])('gets neither %s', async (_case, withHost, large) => {
     const host = new FakeDesktopHost();
-    if (withHost) installDesktopHost(host);
     installTvDeviceReader(() => large);
-    const dispose = await startHomeTab();
+    const dispose = await startHomeTab(withHost ? host : null);
     expect(host.window.listeners.size).toBe(0);
     expect(host.trays).toEqual([]);
     dispose();
+  });
+});
+
+describe('the tabs on the application\'s services', () => {
+  it('give the home tab and the mine tab\'s account deletion the one tunnel session', () => {
+    const services = testAppServices();
+    const home = createHomeTabController(services);
+    expect(home.session).toBe(services.tunnel);
+    expect(mineServicesOf(services).tunnel).toBe(services.tunnel.accountTunnel);
+    home.dispose();
   });
 });

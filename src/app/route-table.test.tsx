@@ -8,8 +8,8 @@ import { Preferences } from '../storage/preferences';
 import { installTvDeviceReader, NavTab, selectMainTab, TabIndexNotifier } from '../ui/tab-shell';
 import { AppRouteTable, buildRouteTable, parseRouteSelectRouteArgs, parseSetEmailRouteArgs, parseWebViewRouteArgs, routeRedirect, SIGNED_IN_PATHS } from './route-table';
 import { createHomeController } from '../connection/home-page';
-import { emptyServiceReply, installAppTestServices, type AppTestServices } from './test-support/app-test-services';
-import { quietHomeShop } from '../connection/test-support/quiet-home';
+import { emptyServiceReply, installAppTestServices, testAppServices, type AppTestServices } from './test-support/app-test-services';
+import { testHomeServices } from '../connection/test-support/test-home-services';
 
 /** Lets a route's screen, loaded on its first opening, come in. */
 async function lazyScreensLoaded(): Promise<void> {
@@ -27,7 +27,7 @@ afterEach(() => {
 describe('the route table', () => {
   it('registers the routes whose pages exist, in order, under their names', () => {
     const registry = new RouteRegistry();
-    buildRouteTable(registry);
+    buildRouteTable(registry, testAppServices());
     expect([...registry.nameMap.keys()]).toEqual([
       'StateRoute_',
       'CommonRoute_login',
@@ -72,7 +72,7 @@ describe('the route table', () => {
 describe('the typed routes', () => {
   it('send every registered route, in every build and sign-in state, only to registered routes', () => {
     const registry = new RouteRegistry();
-    buildRouteTable(registry);
+    buildRouteTable(registry, testAppServices());
     const registered = [...registry.pathMap.keys()];
     const targets = new Set<string>();
     for (const path of registered) {
@@ -105,7 +105,7 @@ describe('the typed routes', () => {
   });
 
   it('open the route-select page only on the live home controller', () => {
-    const controller = createHomeController({ shop: quietHomeShop });
+    const controller = createHomeController(testHomeServices());
     expect(parseRouteSelectRouteArgs({ controller })).toEqual({ controller });
     for (const extra of [undefined, {}, { controller: {} }, { controller: 'home' }]) {
       expect(() => parseRouteSelectRouteArgs(extra)).toThrow(RouteArgumentError);
@@ -176,12 +176,12 @@ describe('the router on the route table', () => {
   let history: FakeNavigationHistory;
 
   beforeEach(async () => {
-    await installAppTestServices();
+    const { app } = await installAppTestServices();
     vi.useFakeTimers();
     installTvDeviceReader(() => false);
     token = '';
     history = new FakeNavigationHistory();
-    const table = new AppRouteTable({ releaseBuild: true, readToken: () => token });
+    const table = new AppRouteTable(app, { releaseBuild: true, readToken: () => token });
     // Stand-ins for two screens of the account pages, to follow the redirect to its end.
     const withAccountPages = {
       ...table,
@@ -275,10 +275,13 @@ describe('the developer page in a development build', () => {
   beforeEach(() => openTestPreferences());
   afterEach(() => Preferences.resetForTests());
 
-  beforeEach(() => installAppTestServices());
+  let services: AppTestServices;
+  beforeEach(async () => {
+    services = await installAppTestServices();
+  });
 
   it('opens on "/testConfig" with the switches at their defaults', async () => {
-    const router = await setupRouter(new AppRouteTable({ releaseBuild: false }), { history: new FakeNavigationHistory() });
+    const router = await setupRouter(new AppRouteTable(services.app, { releaseBuild: false }), { history: new FakeNavigationHistory() });
     render(<AppRouterView />);
     act(() => void router.push('/testConfig'));
     expect(await screen.findByRole('heading', { name: 'test' })).toBeTruthy();
@@ -317,7 +320,7 @@ describe('the message routes beside the message tab of a large screen', () => {
     );
     vi.useFakeTimers();
     installTvDeviceReader(() => true);
-    const pending = setupRouter(new AppRouteTable({ releaseBuild: true, readToken: () => '' }), { history: new FakeNavigationHistory() });
+    const pending = setupRouter(new AppRouteTable(services.app, { releaseBuild: true, readToken: () => '' }), { history: new FakeNavigationHistory() });
     await act(async () => {
       router = await pending;
     });

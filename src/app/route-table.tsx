@@ -1,11 +1,18 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import { AccountListController, deviceListSource, orderListSource, redeemListSource } from '../account/account-lists';
-import { AnnouncementDetailController, createAnnouncementListController, messageDetailPath, messageIdOf } from '../account/announcement-controllers';
-import { MineController } from '../account/mine-controller';
+import {
+  AnnouncementDetailController,
+  appAnnouncementServices,
+  createAnnouncementListController,
+  messageDetailPath,
+  messageIdOf,
+} from '../account/announcement-controllers';
+import { appAuthFormDeps } from '../account/auth-form-ui';
+import { cachedMineUserSource, MineController } from '../account/mine-controller';
 import { MessageListPage } from '../account/message-list-page';
 import { MyAccountScreen } from '../account/mine-tab-screen';
 import { HomeController } from '../connection/home-controller';
-import { PageLifecycleRegistry } from '../framework';
+import { PageLifecycleRegistry, type BaseController } from '../framework';
 import {
   CommonRouteSpec,
   fullscreenDialogPage,
@@ -22,15 +29,16 @@ import {
   type RouteTableSource,
 } from '../navigation';
 import { BrowserNavigationHistory } from '../platform/web/browser-navigation-history';
-import { Preferences } from '../storage/preferences';
 import { handleOverlayBack, installPageBackAction, pageLifecycleListener, setPopupRouteListener, showToast, webViewPageArgs } from '../ui';
-import { appMineServices } from './feature-wiring';
+import { readSavedToken } from '../account/member-status';
+import type { AppServices } from './app-services';
+import { mineServicesOf } from './feature-wiring';
 import { MainPage, MainPageController } from './main-page';
 
-/** The account pages that need a saved sign-in token; without one they open the sign-in page. */
 /** A controller's toast: the text, shown the usual way. */
 const toastText = (text: string): void => void showToast(text);
 
+/** The account pages that need a saved sign-in token; without one they open the sign-in page. */
 export const SIGNED_IN_PATHS: ReadonlySet<string> = new Set(['/myAccount', '/myOrder', '/redeemCode', '/deviceManager']);
 
 export interface RouteTableOptions {
@@ -40,15 +48,11 @@ export interface RouteTableOptions {
   readToken?: () => string;
 }
 
-function savedToken(): string {
-  return Preferences.isReady ? Preferences.getStringOrEmpty('kToken') : '';
-}
-
 /** The redirect of every navigation, on the exact path; the first rule that matches wins. */
 export function routeRedirect(state: Pick<RouterState, 'path'>, options: RouteTableOptions = {}): string | null {
   const releaseBuild = options.releaseBuild ?? import.meta.env.PROD;
   if (state.path === '/testConfig') return releaseBuild ? '/' : null;
-  if (SIGNED_IN_PATHS.has(state.path) && (options.readToken ?? savedToken)() === '') return '/login';
+  if (SIGNED_IN_PATHS.has(state.path) && (options.readToken ?? readSavedToken)() === '') return '/login';
   return null;
 }
 
@@ -129,45 +133,85 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
 
+/**
+ * A form page loaded with its route, its controller's module in the same chunk: the route's
+ * `create` makes the controller from that module, so neither reaches the first chunk.
+ */
+function lazyFormPage<C extends BaseController, M>(
+  load: () => Promise<{ Page: (props: { create: () => C }) => ReactElement; controllers: M }>,
+): ComponentType<{ create: (controllers: M) => C }> {
+  return lazy(async () => {
+    const { Page, controllers } = await load();
+    const FormPage = ({ create }: { create: (controllers: M) => C }) => <Page create={() => create(controllers)} />;
+    return { default: FormPage };
+  });
+}
+
 // Screens of the secondary routes load on first opening, each in its own chunk: import the page
 // module by its own path here (never through a folder index) and keep the route's controller in a
 // module of its own, so the app's first chunk holds neither. The main tabs' screens stay eager.
 // A new route: add `const XPage = lazyScreen(...)` below and use `<XPage />` in its spec; a route
 // with a controller imports only the controller's module statically. `npm run build` then shows
-// the page's own chunk, and app-start does not grow.
+// the page's own chunk, and app-start does not grow. A form page whose controller it makes itself
+// comes with its controller's module: `lazyFormPage(...)`, and `create` in its spec.
 const RouteSelectPage = lazyScreen(() => import('../connection/route-select-page').then((m) => m.RouteSelectPage));
-const LoginPage = lazyScreen(() => import('../account/login-page').then((m) => m.LoginPage));
-const RegisterPage = lazyScreen(() => import('../account/register-page').then((m) => m.RegisterPage));
-const ForgetPasswordPage = lazyScreen(() => import('../account/password-reset-page').then((m) => m.ForgetPasswordPage));
+const LoginPage = lazyFormPage(async () => {
+  const [page, controllers] = await Promise.all([import('../account/login-page'), import('../account/login-controller')]);
+  return { Page: page.LoginPage, controllers };
+});
+const RegisterPage = lazyFormPage(async () => {
+  const [page, controllers] = await Promise.all([import('../account/register-page'), import('../account/register-controller')]);
+  return { Page: page.RegisterPage, controllers };
+});
+const ForgetPasswordPage = lazyFormPage(async () => {
+  const [page, controllers] = await Promise.all([import('../account/password-reset-page'), import('../account/password-reset-controller')]);
+  return { Page: page.ForgetPasswordPage, controllers };
+});
 const WebViewPage = lazyScreen(() => import('../ui/web/web-view-page').then((m) => m.WebViewPage));
 const DeviceManagementPage = lazyScreen(() => import('../account/device-management').then((m) => m.DeviceManagementPage));
 const MyOrdersPage = lazyScreen(() => import('../account/order-records').then((m) => m.MyOrdersPage));
 const RedeemCodePage = lazyScreen(() => import('../shop/redeem-code').then((m) => m.RedeemCodePage));
-const ChangePasswordPage = lazyScreen(() => import('../account/account-forms').then((m) => m.ChangePasswordPage));
-const SetAccountPage = lazyScreen(() => import('../account/account-forms').then((m) => m.SetAccountPage));
-const SetEmailPage = lazyScreen(() => import('../account/account-forms').then((m) => m.SetEmailPage));
+const accountForms = () => Promise.all([import('../account/account-forms'), import('../account/account-form-controllers')]);
+const ChangePasswordPage = lazyFormPage(async () => {
+  const [page, controllers] = await accountForms();
+  return { Page: page.ChangePasswordPage, controllers };
+});
+const SetAccountPage = lazyFormPage(async () => {
+  const [page, controllers] = await accountForms();
+  return { Page: page.SetAccountPage, controllers };
+});
+const SetEmailPage = lazyFormPage(async () => {
+  const [page, controllers] = await accountForms();
+  return { Page: page.SetEmailPage, controllers };
+});
 const MessageDetailPage = lazyScreen(() => import('../account/message-detail-page').then((m) => m.MessageDetailPage));
 const CouponSelectScreen = lazyScreen(() => import('../shop/coupon-select-page').then((m) => m.CouponSelectScreen));
 
-/** The application's routes, in their order; each path's arguments are typed in the map above. */
-export function appRoutes(): RouteSpec[] {
+/**
+ * The application's routes, in their order; each path's arguments are typed in the map above.
+ * Every route makes its page's controller from the application's services: a state route in
+ * its `createController`, a route whose form page holds its own model in the factory it hands
+ * the page.
+ */
+export function appRoutes(services: AppServices): RouteSpec[] {
+  const mineServices = mineServicesOf(services);
   return [
     tableRoute(
       new StateRouteSpec({
         path: '/',
         createController: () => new MainPageController(),
-        buildScreen: () => <MainPage />,
+        buildScreen: () => <MainPage services={services} />,
       }),
     ),
     tableRoute(
       new CommonRouteSpec({
         path: '/login',
-        build: () => <LoginPage />,
+        build: () => <LoginPage create={(m) => new m.LoginController(appAuthFormDeps)} />,
         buildPage: (screen) => fullscreenDialogPage(screen),
       }),
     ),
-    tableRoute(new CommonRouteSpec({ path: '/register', build: () => <RegisterPage /> })),
-    tableRoute(new CommonRouteSpec({ path: '/forget', build: () => <ForgetPasswordPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/register', build: () => <RegisterPage create={(m) => new m.RegisterController(appAuthFormDeps)} /> })),
+    tableRoute(new CommonRouteSpec({ path: '/forget', build: () => <ForgetPasswordPage create={(m) => new m.PasswordResetController(appAuthFormDeps)} /> })),
     tableRoute(
       new CommonRouteSpec({
         path: '/webView',
@@ -178,8 +222,8 @@ export function appRoutes(): RouteSpec[] {
     tableRoute(
       new StateRouteSpec({
         path: '/myAccount',
-        createController: () => new MineController('page'),
-        buildScreen: () => <MyAccountScreen services={appMineServices} />,
+        createController: () => new MineController('page', cachedMineUserSource),
+        buildScreen: () => <MyAccountScreen services={mineServices} />,
       }),
     ),
     tableRoute(
@@ -203,13 +247,13 @@ export function appRoutes(): RouteSpec[] {
         buildScreen: () => <RedeemCodePage />,
       }),
     ),
-    tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage /> })),
-    tableRoute(new CommonRouteSpec({ path: '/setAccount', build: () => <SetAccountPage /> })),
+    tableRoute(new CommonRouteSpec({ path: '/changePwd', build: () => <ChangePasswordPage create={(m) => new m.ChangePasswordController(appAuthFormDeps)} /> })),
+    tableRoute(new CommonRouteSpec({ path: '/setAccount', build: () => <SetAccountPage create={(m) => new m.SetAccountController(appAuthFormDeps)} /> })),
     tableRoute(
       new CommonRouteSpec({
         path: '/setEmail',
         parseArgs: parseSetEmailRouteArgs,
-        build: (_state, args) => <SetEmailPage isChange={args?.isChange === true} />,
+        build: (_state, args) => <SetEmailPage create={(m) => new m.SetEmailController(args?.isChange === true, appAuthFormDeps)} />,
       }),
     ),
     tableRoute(
@@ -221,7 +265,7 @@ export function appRoutes(): RouteSpec[] {
     tableRoute(
       new StateRouteSpec({
         path: '/message',
-        createController: () => createAnnouncementListController(),
+        createController: () => createAnnouncementListController(appAnnouncementServices),
         buildScreen: () => <MessageListPage />,
       }),
     ),
@@ -230,14 +274,14 @@ export function appRoutes(): RouteSpec[] {
         path: messageDetailPath,
         // A bad "messageId" fails the push, not the page as it draws.
         parseArgs: (extra) => ({ messageId: messageIdOf(routeArgsMap(messageDetailPath, extra)) }),
-        createController: (_state, args) => new AnnouncementDetailController(args.messageId),
+        createController: (_state, args) => new AnnouncementDetailController(args.messageId, appAnnouncementServices),
         buildScreen: () => <MessageDetailPage />,
       }),
     ),
     tableRoute(
       new CommonRouteSpec({
         path: '/couponSelect',
-        build: () => <CouponSelectScreen />,
+        build: () => <CouponSelectScreen couponStore={services.shop.coupons} selectionStore={services.shop.couponChoice} />,
       }),
     ),
     tableRoute(
@@ -251,8 +295,8 @@ export function appRoutes(): RouteSpec[] {
 }
 
 /** Registers the application's routes, in their order. */
-export function buildRouteTable(registry: RouteRegistry): void {
-  for (const spec of appRoutes()) registry.register(spec);
+export function buildRouteTable(registry: RouteRegistry, services: AppServices): void {
+  for (const spec of appRoutes(services)) registry.register(spec);
 }
 
 /** What start-up hands to `setupRouter`: the table, the redirect, the "root" key and the page lifecycle. */
@@ -260,10 +304,13 @@ export class AppRouteTable implements RouteTableSource {
   readonly navigatorKey = 'root';
   readonly observers = [PageLifecycleRegistry.instance];
 
-  constructor(private readonly options: RouteTableOptions = {}) {}
+  constructor(
+    private readonly services: AppServices,
+    private readonly options: RouteTableOptions = {},
+  ) {}
 
   buildRouteTable(registry: RouteRegistry): void {
-    buildRouteTable(registry);
+    buildRouteTable(registry, this.services);
   }
 
   routeRedirect(state: RouterState): string | null {
@@ -279,8 +326,8 @@ let pending: Promise<AppRouter> | null = null;
  * takes the back before the pages, and page top bars pop through the router. Start-up starts it
  * without waiting; a second call gives the same router.
  */
-export function setupAppRouter(): Promise<AppRouter> {
-  pending ??= setupRouter(new AppRouteTable(), {
+export function setupAppRouter(services: AppServices): Promise<AppRouter> {
+  pending ??= setupRouter(new AppRouteTable(services, { readToken: () => services.sessionToken() }), {
     history: typeof window === 'undefined' ? undefined : new BrowserNavigationHistory(window),
   }).then((router) => {
     router.setBackInterceptor(handleOverlayBack);

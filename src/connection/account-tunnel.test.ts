@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAccountAndSignOut, stopVpnAfterAccountDeletion, type AccountDeletionDeps } from '../account/account-deletion';
 import { envelopeOf } from '../account/test-support';
-import { accountTunnel } from './account-tunnel';
-import { DeviceKeyWatcher } from './device-key-watcher';
-import { PlatformService } from './platform-service';
-import { RulesUpdateTimer } from './rules-update-timer';
 import { HomeFixture, settle } from './test-support/home-fixture';
-import { processSupervisors } from './tunnel-supervisors';
 
 let h: HomeFixture;
 
@@ -16,8 +11,8 @@ beforeEach(async () => {
 
 afterEach(() => h.tearDown());
 
-/** The account screens' stop, on the bridge and the supervisors the home screen uses. */
-const tunnel = () => accountTunnel(() => PlatformService.instance, processSupervisors);
+/** The account screens' stop, which the home screen's tunnel session fulfils. */
+const tunnel = () => h.session.accountTunnel;
 
 describe('the account screens\' tunnel stop', () => {
   it('the mine tab\'s own disconnect stops the supervisors and leaves the home state alone', async () => {
@@ -27,7 +22,7 @@ describe('the account screens\' tunnel stop', () => {
     expect(h.methods()).toEqual(['stopVpn']);
     expect(mine.connectionChanges).toBe(5);
     expect(mine.update).toHaveBeenCalledWith('updateConnect');
-    expect(RulesUpdateTimer.isRunning || DeviceKeyWatcher.isActive).toBe(false);
+    expect(h.supervisors.rulesUpdate.isRunning || h.supervisors.deviceKeys.isActive).toBe(false);
     expect(h.controller.connected).toBe(true);
     expect(h.controller.connectionChanges).toBe(1);
   });

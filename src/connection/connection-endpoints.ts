@@ -1,5 +1,5 @@
 import { systemApiBase } from '../service/api/api-paths';
-import { defineEndpoint } from '../service/api/endpoint';
+import { defineEndpoint, parseData } from '../service/api/endpoint';
 
 /** The node list; its flows read "data" themselves, so keys a node record does not know survive. */
 export const nodeListEndpoint = defineEndpoint<void, unknown>({
@@ -21,4 +21,12 @@ export const displayConfigEndpoint = defineEndpoint<void, unknown>({
   path: '/system_display_config',
   loading: false,
   parse: (data) => data,
+});
+
+/** The free trial's length for a signed-out device: "data" is the minutes as text. */
+export const freeTrialTimeEndpoint = defineEndpoint<void, string>({
+  group: systemApiBase,
+  path: '/system_get_free_trial_time',
+  loading: false,
+  parse: parseData.text,
 });

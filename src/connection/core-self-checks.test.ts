@@ -10,21 +10,19 @@ import {
   clearCoreDeviceKeyTag,
   clearCoreNodeAddrTag,
   clearCoreNodeIdExtTag,
-  coreDeviceKeyCheck,
-  coreNodeAddrCheck,
-  coreSelfCheckAfterConnect,
-  tagCoreIdentity,
+  CoreSelfChecks,
 } from './core-self-checks';
-import { configureTunnelSupervision } from './supervision-env';
 import { TunnelFixture } from './test-support/tunnel-fixture';
 
 const NODE_ACTIVE = 'nodeId 自证（startVpn）：active carried=1 suspected=0 rejected=0';
 
 let fx: TunnelFixture;
+let checks: CoreSelfChecks;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 5, 1, 8, 0, 0) });
   fx = new TunnelFixture();
+  checks = new CoreSelfChecks(fx.supervision);
 });
 
 afterEach(() => {
@@ -46,7 +44,7 @@ interface Case {
 
 const cases: Record<string, Case> = {
   'no node id: "off" and no re-check': {
-    run: () => coreSelfCheckAfterConnect(null, 'startVpn'),
+    run: () => checks.afterConnect(null, 'startVpn'),
     seconds: 200,
     tags: { core_node_id_ext: 'off' },
     reads: [],
@@ -54,7 +52,7 @@ const cases: Record<string, Case> = {
   },
   'node id 7: a read now and one at 90 s': {
     start: { nodeId: 7 },
-    run: () => coreSelfCheckAfterConnect(7, 'startVpn'),
+    run: () => checks.afterConnect(7, 'startVpn'),
     seconds: 200,
     tags: { core_node_id_ext: 'active' },
     reads: [0, 90],
@@ -63,7 +61,7 @@ const cases: Record<string, Case> = {
   'a stop within 90 s cancels the re-check, and the pending read does not bring the tag back': {
     start: { nodeId: 7 },
     run: () => {
-      coreSelfCheckAfterConnect(7, 'startVpn');
+      checks.afterConnect(7, 'startVpn');
       clearCoreNodeIdExtTag();
     },
     seconds: 200,
@@ -74,7 +72,7 @@ const cases: Record<string, Case> = {
   'no "node_id_ext": "unsupported"': {
     scenario: { status: 'noNodeIdExt' },
     start: { nodeId: 7 },
-    run: () => coreSelfCheckAfterConnect(7, 'setMode'),
+    run: () => checks.afterConnect(7, 'setMode'),
     tags: { core_node_id_ext: 'unsupported' },
     reads: [0],
     lines: ['nodeId self-check (setMode): unsupported node_id_ext=missing'],
@@ -82,14 +80,14 @@ const cases: Record<string, Case> = {
   '"active" false: "inactive"': {
     scenario: { status: 'nodeIdExtInactive' },
     start: { nodeId: 7 },
-    run: () => coreSelfCheckAfterConnect(7, 'startVpn'),
+    run: () => checks.afterConnect(7, 'startVpn'),
     tags: { core_node_id_ext: 'inactive' },
     reads: [0],
     lines: ['nodeId self-check (startVpn): inactive carried=1 suspected=0 rejected=0'],
   },
   'the core recorded another node id': {
     start: { nodeId: 8 },
-    run: () => coreSelfCheckAfterConnect(7, 'switchNode'),
+    run: () => checks.afterConnect(7, 'switchNode'),
     tags: { core_node_id_ext: 'active' },
     reads: [0],
     lines: [
@@ -99,7 +97,7 @@ const cases: Record<string, Case> = {
   },
   'no status for the node id: the tag stays as it was': {
     scenario: { status: 'empty' },
-    run: () => coreSelfCheckAfterConnect(7, 'startVpn'),
+    run: () => checks.afterConnect(7, 'startVpn'),
     tags: { core_node_id_ext: undefined },
     reads: [0],
     lines: ['nodeId 自证（startVpn）：取不到内核 status，跳过'],
@@ -107,7 +105,7 @@ const cases: Record<string, Case> = {
   'no "device_key": "unsupported"': {
     scenario: { status: 'oldCore' },
     start: { deviceId: 'dev-1' },
-    run: () => coreDeviceKeyCheck(true, 'startVpn'),
+    run: () => checks.deviceKeyCheck(true, 'startVpn'),
     tags: { core_device_key: 'unsupported' },
     reads: [0],
     lines: ['设备键自证（startVpn）：unsupported（status 没有 device_key，0.1.11 之前的内核）'],
@@ -115,20 +113,20 @@ const cases: Record<string, Case> = {
   '"device_key" null: unchanged': {
     scenario: { status: 'deviceKeyNull' },
     before: () => tagCoreDeviceKey('active'),
-    run: () => coreDeviceKeyCheck(true, 'startVpn'),
+    run: () => checks.deviceKeyCheck(true, 'startVpn'),
     tags: { core_device_key: 'active' },
     reads: [0],
     lines: ['设备键自证（startVpn）：device_key 为 null，跳过'],
   },
   'the key carried: "active"': {
     start: { deviceId: 'dev-1' },
-    run: () => coreDeviceKeyCheck(true, 'switchNode'),
+    run: () => checks.deviceKeyCheck(true, 'switchNode'),
     tags: { core_device_key: 'active' },
     reads: [0],
     lines: ['设备键自证（switchNode）：active carried=0 closed_early=0 source=app'],
   },
   'a device id passed but not carried: "inactive"': {
-    run: () => coreDeviceKeyCheck(true, 'startVpn'),
+    run: () => checks.deviceKeyCheck(true, 'startVpn'),
     tags: { core_device_key: 'inactive' },
     reads: [0],
     lines: [
@@ -136,7 +134,7 @@ const cases: Record<string, Case> = {
     ],
   },
   'no "deviceId" passed: "off" without a read': {
-    run: () => coreDeviceKeyCheck(false, 'startVpn'),
+    run: () => checks.deviceKeyCheck(false, 'startVpn'),
     tags: { core_device_key: 'off' },
     reads: [],
     lines: [],
@@ -144,7 +142,7 @@ const cases: Record<string, Case> = {
   'a stop while the device-key read waits': {
     start: { deviceId: 'dev-1' },
     run: () => {
-      coreDeviceKeyCheck(true, 'startVpn');
+      checks.deviceKeyCheck(true, 'startVpn');
       clearCoreDeviceKeyTag();
     },
     tags: { core_device_key: undefined },
@@ -153,28 +151,28 @@ const cases: Record<string, Case> = {
   },
   'a core that does not answer the device-key read within 5 s': {
     scenario: { methods: { coreStatus: { kind: 'hang' } } },
-    run: () => coreDeviceKeyCheck(true, 'startVpn'),
+    run: () => checks.deviceKeyCheck(true, 'startVpn'),
     seconds: 6,
     tags: { core_device_key: undefined },
     reads: [0],
     lines: ['设备键自证（startVpn）：取不到内核 status，跳过'],
   },
   'a host name: "off" without a read': {
-    run: () => coreNodeAddrCheck('node-1.example.com', 'startVpn'),
+    run: () => checks.nodeAddrCheck('node-1.example.com', 'startVpn'),
     tags: { core_node_addr: 'off' },
     reads: [],
     lines: [],
   },
   'an address set by the app': {
     start: { ipv6: '2001:db8::7' },
-    run: () => coreNodeAddrCheck(' 203.0.113.7 ', 'startVpn'),
+    run: () => checks.nodeAddrCheck(' 203.0.113.7 ', 'startVpn'),
     tags: { core_node_addr: 'app' },
     reads: [0],
     lines: ['新入口自证（startVpn）：app ipv6=given ip_family=ipv4'],
   },
   '"source" "server": "server"': {
     scenario: { status: 'serverAddresses' },
-    run: () => coreNodeAddrCheck('2001:db8::1', 'switchNode'),
+    run: () => checks.nodeAddrCheck('2001:db8::1', 'switchNode'),
     tags: { core_node_addr: 'server' },
     reads: [0],
     lines: [
@@ -183,14 +181,14 @@ const cases: Record<string, Case> = {
   },
   'no "node_addresses": "unsupported"': {
     scenario: { status: 'noNodeAddresses' },
-    run: () => coreNodeAddrCheck('203.0.113.7', 'startVpn'),
+    run: () => checks.nodeAddrCheck('203.0.113.7', 'startVpn'),
     tags: { core_node_addr: 'unsupported' },
     reads: [0],
     lines: ['新入口自证（startVpn）：unsupported '],
   },
   'a stop while the node-address read waits': {
     run: () => {
-      coreNodeAddrCheck('203.0.113.7', 'startVpn');
+      checks.nodeAddrCheck('203.0.113.7', 'startVpn');
       clearCoreNodeAddrTag();
     },
     tags: { core_node_addr: undefined },
@@ -216,26 +214,26 @@ describe('core self-checks', () => {
 
   it('bounds only the device-key read, by 5 s', async () => {
     await fx.connect({ nodeId: 7, deviceId: 'dev-1' });
-    coreSelfCheckAfterConnect(7, 'startVpn');
-    coreDeviceKeyCheck(true, 'startVpn');
-    coreNodeAddrCheck('203.0.113.7', 'startVpn');
-    void tagCoreIdentity();
+    checks.afterConnect(7, 'startVpn');
+    checks.deviceKeyCheck(true, 'startVpn');
+    checks.nodeAddrCheck('203.0.113.7', 'startVpn');
+    void checks.tagCoreIdentity();
     await vi.advanceTimersByTimeAsync(1000);
     expect(fx.channel.callsOf('coreStatus').map((call) => call.timeoutMs)).toEqual([undefined, 5000, undefined, undefined]);
   });
 
   it('puts what the device-key check saw into the "device_key" context with its place', async () => {
     await fx.connect({ deviceId: 'dev-1' });
-    coreDeviceKeyCheck(true, 'startVpn.timeout');
+    checks.deviceKeyCheck(true, 'startVpn.timeout');
     await vi.advanceTimersByTimeAsync(1000);
     expect(fx.reports.global.contexts.device_key).toMatchObject({ active: true, where: 'startVpn.timeout', carried: 0 });
   });
 
   it('a hot switch cancels the re-check of the start; only its own runs', async () => {
     await fx.connect({ nodeId: 7 });
-    coreSelfCheckAfterConnect(7, 'startVpn');
+    checks.afterConnect(7, 'startVpn');
     await vi.advanceTimersByTimeAsync(30_000);
-    coreSelfCheckAfterConnect(7, 'switchNode');
+    checks.afterConnect(7, 'switchNode');
     await vi.advanceTimersByTimeAsync(200_000);
     expect(fx.readSeconds).toEqual([0, 30, 120]);
     expect(fx.lines.filter((line) => line.includes('recheck'))).toEqual([
@@ -246,7 +244,8 @@ describe('core self-checks', () => {
   it('runs the re-check on the injected timers', async () => {
     const delays: number[] = [];
     const fired: Array<() => void> = [];
-    configureTunnelSupervision({
+    checks = new CoreSelfChecks({
+      ...fx.supervision,
       timers: {
         setTimeout: (callback, ms) => {
           delays.push(ms);
@@ -257,7 +256,7 @@ describe('core self-checks', () => {
       },
     });
     await fx.connect({ nodeId: 7 });
-    coreSelfCheckAfterConnect(7, 'startVpn');
+    checks.afterConnect(7, 'startVpn');
     await vi.advanceTimersByTimeAsync(200_000);
     expect(delays).toEqual([90_000]);
     fired[0]();
@@ -267,7 +266,7 @@ describe('core self-checks', () => {
 
   it('tags the core identity from its own status', async () => {
     await fx.connect();
-    const done = tagCoreIdentity();
+    const done = checks.tagCoreIdentity();
     await vi.advanceTimersByTimeAsync(100);
     await done;
     expect(fx.reports.global.tags).toEqual({ core_impl: 'rust', core_version: '0.1.12-sim', core_mode: 'smart', core_ip_family: 'ipv4' });
@@ -276,10 +275,10 @@ describe('core self-checks', () => {
 
   it('keeps every failure inside, as one debug line, and leaves the tags alone', async () => {
     await fx.connect({ nodeId: 7, deviceId: 'dev-1' }, { status: 'nonJson' });
-    coreSelfCheckAfterConnect(7, 'startVpn');
-    coreDeviceKeyCheck(true, 'startVpn');
-    coreNodeAddrCheck('203.0.113.7', 'startVpn');
-    const identity = tagCoreIdentity();
+    checks.afterConnect(7, 'startVpn');
+    checks.deviceKeyCheck(true, 'startVpn');
+    checks.nodeAddrCheck('203.0.113.7', 'startVpn');
+    const identity = checks.tagCoreIdentity();
     await vi.advanceTimersByTimeAsync(1000);
     await expect(identity).resolves.toBeUndefined();
     expect(fx.reports.global.tags).toEqual({});
@@ -306,10 +305,10 @@ describe('core tags on sent reports', () => {
     const client = startReporting(reportingOptions('https://0123456789abcdef0123456789abcdef@127.0.0.1/3'), { transport });
     vi.useFakeTimers();
     await fx.connect({ nodeId: 7, deviceId: 'dev-1', ipv6: '2001:db8::7' });
-    void tagCoreIdentity();
-    coreSelfCheckAfterConnect(7, 'startVpn');
-    coreDeviceKeyCheck(true, 'startVpn');
-    coreNodeAddrCheck('203.0.113.7', 'startVpn');
+    void checks.tagCoreIdentity();
+    checks.afterConnect(7, 'startVpn');
+    checks.deviceKeyCheck(true, 'startVpn');
+    checks.nodeAddrCheck('203.0.113.7', 'startVpn');
     await vi.advanceTimersByTimeAsync(1000);
     vi.useRealTimers();
 

@@ -6,13 +6,14 @@ import { DeviceKeyWatcher } from './device-key-watcher';
 import { TunnelFixture } from './test-support/tunnel-fixture';
 
 let fx: TunnelFixture;
+let watcher: DeviceKeyWatcher;
 let events: number[];
 let subscription: Subscription;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 5, 1, 8, 0, 0) });
   fx = new TunnelFixture();
-  DeviceKeyWatcher.resetForTests();
+  watcher = new DeviceKeyWatcher(fx.supervision);
   events = [];
   subscription = AppEventBus.instance.on(DeviceKeyClosedEarlyEvent, () => {
     events.push(Math.floor((Date.now() - fx.t0) / 1000));
@@ -21,14 +22,14 @@ beforeEach(() => {
 
 afterEach(() => {
   subscription.cancel();
-  DeviceKeyWatcher.resetForTests();
+  watcher.stop('disconnected');
   fx.dispose();
   vi.useRealTimers();
 });
 
 async function watch(scenario: CoreScenario, seconds: number, deviceId: string | null = 'dev-1'): Promise<void> {
   await fx.connect(deviceId === null ? {} : { deviceId }, scenario);
-  DeviceKeyWatcher.start();
+  watcher.start();
   await vi.advanceTimersByTimeAsync(seconds * 1000);
 }
 
@@ -68,7 +69,7 @@ describe('device-key watcher', () => {
     expect(fx.readSeconds).toEqual(reads);
     expect(events).toEqual([]);
     expect(fx.reports.global.contexts).not.toHaveProperty('device_key');
-    expect(DeviceKeyWatcher.hasPendingRead).toBe(true);
+    expect(watcher.hasPendingRead).toBe(true);
   });
 
   it('logs a failed read by its type name', async () => {
@@ -80,9 +81,9 @@ describe('device-key watcher', () => {
     await watch({ deviceKeyTotals: [[10, 0], [14, 3], [20, 6]] }, 80);
     expect(events).toEqual([75]);
 
-    DeviceKeyWatcher.stop('disconnected');
+    watcher.stop('disconnected');
     fx.channel.core.setScenario({ deviceKeyTotals: [[30, 6], [34, 9], [40, 12], [46, 15], [52, 18]] });
-    DeviceKeyWatcher.start();
+    watcher.start();
     await vi.advanceTimersByTimeAsync(200_000);
     // First read again 15 s after the start; the streak completes at 155 s, 80 s after the event.
     expect(fx.readSeconds.slice(3)).toEqual([95, 125, 155, 275]);
@@ -96,30 +97,30 @@ describe('device-key watcher', () => {
   it('ends a read silently when stopped while it waits, and schedules nothing', async () => {
     await watch({ methods: { coreStatus: { kind: 'slow', delayMs: 3000 } }, deviceKeyTotals: [[10, 0]] }, 16);
     expect(fx.readSeconds).toEqual([15]);
-    DeviceKeyWatcher.stop('disconnected');
+    watcher.stop('disconnected');
     await vi.advanceTimersByTimeAsync(600_000);
     expect(fx.readSeconds).toEqual([15]);
-    expect(DeviceKeyWatcher.hasPendingRead).toBe(false);
+    expect(watcher.hasPendingRead).toBe(false);
     expect(fx.lines).toEqual(['设备键观察：停止（disconnected）']);
     expect(fx.reports.global.contexts).not.toHaveProperty('device_key');
   });
 
   it('starts and stops once: a second start keeps the schedule, a second stop logs nothing', async () => {
     await watch({}, 10);
-    DeviceKeyWatcher.start();
+    watcher.start();
     await vi.advanceTimersByTimeAsync(6_000);
     expect(fx.readSeconds).toEqual([15]);
-    DeviceKeyWatcher.stop('home page disposed');
-    DeviceKeyWatcher.stop('disconnected');
+    watcher.stop('home page disposed');
+    watcher.stop('disconnected');
     expect(fx.lines).toEqual(['设备键观察：停止（home page disposed）']);
   });
 
   it('ignores a tick of an older generation', async () => {
     await watch({}, 0);
-    const old = DeviceKeyWatcher.currentGeneration;
-    DeviceKeyWatcher.stop('disconnected');
-    DeviceKeyWatcher.start();
-    await DeviceKeyWatcher.tick(old);
+    const old = watcher.currentGeneration;
+    watcher.stop('disconnected');
+    watcher.start();
+    await watcher.tick(old);
     expect(fx.statusReads).toEqual([]);
   });
 });

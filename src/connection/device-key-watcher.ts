@@ -3,7 +3,7 @@ import { DeviceKeyClosedEarlyEvent, fireEvent } from '../framework/app-event-bus
 import { setDeviceKeyContext } from '../service/telemetry/connect-error-report';
 import { debugLog } from '../service/telemetry/debug-log';
 import { channelLimits, failureTypeName } from './platform-service';
-import { coreStatusWithin, decodeStatus, isStatusObject, supervisionEnv } from './supervision-env';
+import { coreStatusWithin, decodeStatus, isStatusObject, type SupervisionEnv } from './supervision-env';
 
 export type DeviceKeyWatcherStopReason = 'disconnected' | 'home page disposed';
 
@@ -18,10 +18,10 @@ const STREAK_MIN_SUM = 3;
 /**
  * Watches the core's device-key totals while the tunnel is up. When the node keeps closing the
  * keyed connections early over two reads or more, it fires `DeviceKeyClosedEarlyEvent`; it never
- * disconnects by itself. One per process; every start and stop opens a new generation, so a read
- * or timer of an older one ends without effect.
+ * disconnects by itself. The tunnel session's supervisors hold one; every start and stop opens a
+ * new generation, so a read or timer of an older one ends without effect.
  */
-class DeviceKeyWatcherCore {
+export class DeviceKeyWatcher {
   private active = false;
   private generation = 0;
   private timer: TimerHandle | null = null;
@@ -32,6 +32,8 @@ class DeviceKeyWatcherCore {
   private streakCount = 0;
   private streakSum = 0;
   private lastEventAt: number | null = null;
+
+  constructor(private readonly env: SupervisionEnv) {}
 
   get isActive(): boolean {
     return this.active;
@@ -76,7 +78,7 @@ class DeviceKeyWatcherCore {
     this.readCount += 1;
     let delay = this.readCount <= 2 ? FAST_READ_MS : SLOW_READ_MS;
     try {
-      const text = await coreStatusWithin(channelLimits.coreStatus);
+      const text = await coreStatusWithin(this.env, channelLimits.coreStatus);
       if (g !== this.generation) {
         this.readInProgress = false;
         return;
@@ -89,18 +91,6 @@ class DeviceKeyWatcherCore {
     if (g === this.generation && this.active) this.schedule(g, delay);
   }
 
-  /** Tests only: a watcher as at process start, the event spacing included. */
-  resetForTests(): void {
-    this.cancelTimer();
-    this.active = false;
-    this.generation = 0;
-    this.readInProgress = false;
-    this.readCount = 0;
-    this.clearBaseline();
-    this.clearStreak();
-    this.lastEventAt = null;
-  }
-
   /** Steps on one decoded status; gives the delay to the next read. */
   private evaluate(doc: unknown, normalDelay: number): number {
     const deviceKey = isStatusObject(doc) ? doc.device_key : undefined;
@@ -109,7 +99,7 @@ class DeviceKeyWatcherCore {
       this.clearStreak();
       return normalDelay;
     }
-    setDeviceKeyContext(deviceKey, 'watcher', () => supervisionEnv.clock.now());
+    setDeviceKeyContext(deviceKey, 'watcher', () => this.env.clock.now());
 
     const carried = deviceKey.carried;
     const closed = deviceKey.closed_early;
@@ -140,7 +130,7 @@ class DeviceKeyWatcherCore {
     if (this.streakCount < 2 || this.streakSum < STREAK_MIN_SUM) return FAST_READ_MS;
 
     this.clearStreak();
-    const now = supervisionEnv.clock.now();
+    const now = this.env.clock.now();
     if (this.lastEventAt === null || now - this.lastEventAt >= EVENT_SPACING_MS) {
       this.lastEventAt = now;
       fireEvent(new DeviceKeyClosedEarlyEvent());
@@ -150,14 +140,14 @@ class DeviceKeyWatcherCore {
 
   private schedule(g: number, ms: number): void {
     this.cancelTimer();
-    this.timer = supervisionEnv.timers.setTimeout(() => {
+    this.timer = this.env.timers.setTimeout(() => {
       this.timer = null;
       void this.tick(g);
     }, ms);
   }
 
   private cancelTimer(): void {
-    if (this.timer !== null) supervisionEnv.timers.clearTimeout(this.timer);
+    if (this.timer !== null) this.env.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -175,6 +165,3 @@ class DeviceKeyWatcherCore {
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
-
-/** The process's one device-key watcher; `HomeController.setConnected` starts and stops it. */
-export const DeviceKeyWatcher = new DeviceKeyWatcherCore();

@@ -19,6 +19,7 @@ import {
 } from './display-config';
 import type { HomeCoreBridge } from './home-services';
 import { createHomeController } from './home-page';
+import { testHomeServices } from './test-support/test-home-services';
 import { isModeSwitchHidden } from './proxy-mode-setting';
 import { quietHomeShop } from './test-support/quiet-home';
 
@@ -125,8 +126,10 @@ describe('refreshDisplayConfig', () => {
       stopVpn: async () => 0,
       checkVpn: () => new Promise<boolean | null>(() => undefined),
       forceGC: async () => undefined,
+      coreStatus: async () => null,
+      updateRules: async () => null,
     };
-    const home = createHomeController({ core: () => silentCore, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop });
+    const home = createHomeController(testHomeServices({ core: () => silentCore, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop }));
     home.registerIds();
     transport.enqueue(reply({ isChinaMainland: 0 }));
     let done = false;

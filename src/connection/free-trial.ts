@@ -1,7 +1,7 @@
 import { FREE_TRIAL_PREFERENCE_KEY, savedToken } from '../account/member-status';
 import { FormatError } from '../service/api/format-error';
-import { freeTrialTimeEndpoint } from '../service/api/free-trial-time';
 import { Preferences } from '../storage/preferences';
+import { freeTrialTimeEndpoint } from './connection-endpoints';
 
 /** What the trial check needs of the home controller: its lifetime, the header's minutes and its rebuild. */
 export interface FreeTrialOwner {

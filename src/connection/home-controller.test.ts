@@ -8,6 +8,7 @@ import { NodeSqlDriver } from '../platform/node/node-sql-driver';
 import { installNotices, silentNotices } from '../platform/notices';
 import { startFailures, type CoreScenario } from '../platform/web/simulated-core';
 import { ApiClient } from '../service/api/api-client';
+import { passOn } from '../service/api/request-chain';
 import { ServerTime } from '../service/api/server-time';
 import { openTestPreferences } from '../service/api/test-support';
 import { DomainResolver } from '../service/dns/domain-resolver';
@@ -15,12 +16,14 @@ import { openAppStorage, resetAppStorageForTests } from '../storage/app-storage'
 import { Preferences } from '../storage/preferences';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
-import { DeviceKeyWatcher } from './device-key-watcher';
 import type { HomeController } from './home-controller';
 import { createHomeController } from './home-page';
 import { Node, createNodeStore, parseNodeNumericId, type AppNodeStore } from './node';
-import { RulesUpdateTimer } from './rules-update-timer';
+import { testHomeServices } from './test-support/test-home-services';
 import { TunnelFixture } from './test-support/tunnel-fixture';
+import { CoreSupervisors } from './tunnel-supervisors';
+import { systemClock } from '../platform/clock';
+import { systemTimers } from '../platform/timers';
 
 const NOW = 1_800_000_000_000;
 const DAY_MS = 86_400_000;
@@ -32,6 +35,7 @@ let node: Node;
 let toasts: string[];
 let shown: string[];
 let tabs: TabIndexNotifier;
+let supervisors: CoreSupervisors;
 
 function nodeItem(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { country: '日本', nodeIp: '203.0.113.7', flag: 'jp', name: 'Tokyo 1', nodeMethod: 'aes-256-gcm', nodePort: '443', nodeid: '101', enable: '1', ...overrides };
@@ -61,7 +65,19 @@ beforeEach(async () => {
   installNotices({ ...silentNotices, showToast: (text) => void toasts.push(text) });
   tabs = new TabIndexNotifier();
   const ui = recordingHomeUi(toasts, shown);
-  controller = createHomeController({ ui, nodeStore: store, tabs, lifecycle: { state: 'resumed' }, shop: quietHomeShop });
+  supervisors = new CoreSupervisors({ core: () => fx.bridge, clock: systemClock, timers: systemTimers });
+  controller = createHomeController(
+    testHomeServices({
+      core: () => fx.bridge,
+      statusStream: () => fx.bridge.statusStream,
+      supervisors,
+      ui,
+      nodeStore: store,
+      tabs,
+      lifecycle: { state: 'resumed' },
+      shop: quietHomeShop,
+    }),
+  );
   controller.registerIds();
 });
 
@@ -133,8 +149,8 @@ describe('connectNode on the simulated core', () => {
     expect(lastUsed?.nodeid ?? null).toBe(c.stamped ? '101' : null);
     if (c.stamped) expect(lastUsed?.useDate).toBe(Math.floor(NOW / 1000) + (c.name === 'reply 0' ? 0 : 40));
     if (c.line) expect(fx.lines).toContainEqual(expect.stringMatching(c.line));
-    expect(RulesUpdateTimer.isRunning).toBe(c.connected);
-    expect(DeviceKeyWatcher.isActive).toBe(c.connected);
+    expect(supervisors.rulesUpdate.isRunning).toBe(c.connected);
+    expect(supervisors.deviceKeys.isActive).toBe(c.connected);
   });
 
   it('a declined start applies its re-read only when nothing changed the state meanwhile', async () => {
@@ -167,7 +183,7 @@ describe('connectNode on the simulated core', () => {
     expect(controller.connected).toBe(true);
     expect(toasts).toEqual(['错误代码 E3008，请重试']);
     expect(messages()).toEqual(['ConnectError E3008']);
-    expect(RulesUpdateTimer.isRunning).toBe(true);
+    expect(supervisors.rulesUpdate.isRunning).toBe(true);
 
     fx.channel.core.setScenario({});
     toasts.length = 0;
@@ -175,8 +191,8 @@ describe('connectNode on the simulated core', () => {
     expect(controller.connected).toBe(false);
     expect(toasts).toEqual(['连接断开']);
     expect(controller.currentCoreNodeId).toBeNull();
-    expect(RulesUpdateTimer.isRunning).toBe(false);
-    expect(DeviceKeyWatcher.isActive).toBe(false);
+    expect(supervisors.rulesUpdate.isRunning).toBe(false);
+    expect(supervisors.deviceKeys.isActive).toBe(false);
   });
 });
 
@@ -306,9 +322,9 @@ describe('setConnected', () => {
     controller.setConnected(true);
     expect(controller.connectionChanges).toBe(2);
     expect(controller.counterSum(['updateConnect'])).toBe(2);
-    expect(RulesUpdateTimer.isRunning && DeviceKeyWatcher.isActive).toBe(true);
+    expect(supervisors.rulesUpdate.isRunning && supervisors.deviceKeys.isActive).toBe(true);
     controller.setConnected(false);
-    expect(RulesUpdateTimer.isRunning || DeviceKeyWatcher.isActive).toBe(false);
+    expect(supervisors.rulesUpdate.isRunning || supervisors.deviceKeys.isActive).toBe(false);
   });
 });
 
@@ -347,6 +363,20 @@ describe('refreshFreeTrial', () => {
     expect(controller.counterSum(['updateHeader'])).toBe(1);
   });
 
+  it('asks without a body and without the loading overlay', async () => {
+    install(reply('60'));
+    const extras: Record<string, unknown>[] = [];
+    ApiClient.instance.use({ onRequest: (r) => (extras.push({ ...r.extra }), passOn(r)) });
+    await settle(controller.refreshFreeTrial());
+    expect(transport.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://api.example.test/v4/api/system/system_get_free_trial_time',
+      body: undefined,
+    });
+    expect(extras).toEqual([{ 'no-loading': true }]);
+    expect(controller.freeTrialMinutesText).toBe('60');
+  });
+
   it('refuses minutes that are not text, before the header rebuilds', async () => {
     install(reply(30));
     await expect(settle(controller.refreshFreeTrial())).rejects.toThrow(/not a text/);
@@ -356,7 +386,7 @@ describe('refreshFreeTrial', () => {
 
 describe('home visibility', () => {
   it('a new controller is visible before its page starts', () => {
-    expect(createHomeController({ shop: quietHomeShop }).homeVisibleNotifier.value).toBe(true);
+    expect(createHomeController(testHomeServices()).homeVisibleNotifier.value).toBe(true);
   });
 
   it.each([
@@ -406,7 +436,7 @@ describe('home visibility', () => {
   });
 
   it('starts in the background when the application is paused at its page start', () => {
-    const paused = createHomeController({ tabs, lifecycle: { state: 'paused' }, shop: quietHomeShop });
+    const paused = createHomeController(testHomeServices({ tabs, lifecycle: { state: 'paused' } }));
     paused.refreshAll = async () => undefined;
     paused.startupSequence = async () => undefined;
     paused.onPageInit();
@@ -483,8 +513,27 @@ describe('onConnectTap', () => {
 
 describe('the home controller factory', () => {
   it('starts with the connection state cleared and empty node lists', () => {
-    const made = createHomeController({ shop: quietHomeShop });
+    const made = createHomeController(testHomeServices());
     expect(made).toMatchObject({ connected: false, connectionChanges: 0, startsInFlight: 0, hotSwitchInProgress: false, modeSwitchInProgress: false, nodes: [], favoriteNodes: [], currentNode: null, disposed: false });
     expect(made.nodesByCountry.size).toBe(0);
+  });
+});
+
+describe('the home controller on the application\'s session', () => {
+  it('rebuilds on the session\'s changes while it lives and stops hearing them once disposed', () => {
+    const services = testHomeServices();
+    const first = createHomeController(services);
+    const second = createHomeController(services);
+    first.registerIds();
+    second.registerIds();
+    const firstUpdates = vi.spyOn(first, 'update');
+    services.session.setConnected(true);
+    expect(first.counterSum(['updateConnect'])).toBe(1);
+    first.dispose();
+    services.session.setConnected(false);
+    expect(firstUpdates).toHaveBeenCalledTimes(1);
+    expect(second.counterSum(['updateConnect'])).toBe(2);
+    expect(second.connected).toBe(false);
+    second.dispose();
   });
 });

@@ -14,18 +14,18 @@ import type { HomeDesktop, HomeServices, HomeShop, HomeUpdateId } from './home-s
 import { HomeVisibility, ValueNotifier } from './home-visibility';
 import type { AppNodeStore, Node } from './node';
 import { refreshNodeList, regroupNodes, reloadNodes, restoreLastUsedNode, type NodeListShape } from './node-list-refresh';
-import { NodeTargetResolver } from './node-target';
 import type { TextMap } from './platform-service';
 import { appProxyModeOverlays, type ProxyModeOverlays } from './proxy-mode-change';
 import type { TunnelUi } from './tunnel-ports';
-import { TunnelSession } from './tunnel-session';
+import type { TunnelSession } from './tunnel-session';
 
 const homeUpdateIds: readonly HomeUpdateId[] = ['nodeMap', 'favoriteList', 'updateHeader', 'updateAnnouncement', 'updateConnect'];
 
 /**
  * The home screen's controller: the node lists, what the user can see of home and the screen's
- * update ids. What the tunnel is lives in its `session`, which it listens to; the operations the
- * connection flows are known by stay callable here and go straight to the session.
+ * update ids. What the tunnel is lives in the application's tunnel `session`, which it listens
+ * to while it lives; the operations the connection flows are known by stay callable here and go
+ * straight to the session.
  */
 export class HomeController extends BaseController<HomeUpdateId> {
   readonly session: TunnelSession;
@@ -47,12 +47,12 @@ export class HomeController extends BaseController<HomeUpdateId> {
   readonly pageShown = new ValueNotifier(true);
   private desktop: HomeDesktop | null = null;
   private startupStarted = false;
+  private readonly stopListening: () => void;
 
   constructor(private readonly services: HomeServices) {
     super();
-    const { core, clock, timers, supervisors, nodeStore, ui } = services;
-    const resolver = new NodeTargetResolver(services.resolveAddress);
-    this.session = new TunnelSession({ core, resolver, clock, timers, supervisors, nodeStore, ui, onChange: (id) => this.update(id) });
+    this.session = services.session;
+    this.stopListening = this.session.listen((id) => this.update(id));
   }
 
   override get idList(): readonly HomeUpdateId[] {
@@ -280,7 +280,8 @@ export class HomeController extends BaseController<HomeUpdateId> {
   override dispose(): void {
     this.visibility.stop();
     this.desktop?.detach();
-    this.session.stopFollowingStatus();
+    this.session.stopFollowingStatus(this);
+    this.stopListening();
     super.dispose();
   }
 }

@@ -10,7 +10,6 @@ import {
 } from '../framework/app-event-bus';
 import { FakeHttpTransport, fakeJsonReply } from '../platform/http-transport';
 import { ApiClient } from '../service/api/api-client';
-import { DeviceKeyWatcher } from './device-key-watcher';
 import { resetDeviceKeyReportForTests } from './home-lifecycle';
 import { DAY_MS, HomeFixture, NOW, quietHomeShop, settle } from './test-support/home-fixture';
 
@@ -188,7 +187,7 @@ describe('the device-key warning', () => {
     await warn();
     expect(requested('system_user_info')).toBe(2);
     expect(h.fx.reports.events.filter((e) => e.message?.startsWith('Node closed'))).toHaveLength(0);
-    expect(DeviceKeyWatcher.currentGeneration).toBe(h.controller.lastDeviceKeyGeneration);
+    expect(h.supervisors.deviceKeys.currentGeneration).toBe(h.controller.lastDeviceKeyGeneration);
   });
 
   it('a failed user refresh leaves the account unknown and the tunnel up', async () => {

@@ -90,12 +90,12 @@ export function homeInit(controller: HomeLifecycleHost): void {
   void controller.shop.storeVerifier();
   runDetached('homeInitHook', () => homeInitHook());
   // A bridge that cannot be reached is reported; the rest of the home page still starts.
-  runDetached('HomeController.statusSubscription', () => controller.session.followStatus(() => controller.statusStream));
+  runDetached('HomeController.statusSubscription', () => controller.session.followStatus(() => controller.statusStream, controller));
 }
 
 /** What the home page's disposal tears down; the event subscriptions end with the controller. */
 export function homeDispose(controller: HomeLifecycleHost): void {
-  controller.session.stopFollowingStatus();
+  controller.session.stopFollowingStatus(controller);
   controller.session.stopSupervisors('home page disposed');
 }
 

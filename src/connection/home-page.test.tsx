@@ -5,7 +5,7 @@ import { openTestPreferences } from '../service/api/test-support';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import type { HomeController } from './home-controller';
 import { HomeTabPage, createHomeController } from './home-page';
-import { viewTestCore, withoutHomeFlows } from './test-support/home-page-fixture';
+import { viewTestServices, withoutHomeFlows } from './test-support/home-page-fixture';
 
 beforeEach(async () => {
   await openTestPreferences();
@@ -19,7 +19,7 @@ describe('the home tab page', () => {
     let refreshes = 0;
     const create = () => {
       created += 1;
-      made = createHomeController({ tabs, lifecycle: { state: 'resumed' }, ...viewTestCore() });
+      made = createHomeController(viewTestServices({ tabs, lifecycle: { state: 'resumed' } }));
       withoutHomeFlows(made, () => void (refreshes += 1));
       expect(made.homeVisibleNotifier.value).toBe(true);
       return made;

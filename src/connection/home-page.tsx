@@ -1,21 +1,14 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { HomeHeaderStateV3, resolveMemberStatus } from '../account/member-status';
-import { AppLifecycle } from '../framework/app-lifecycle';
 import { ControllerScope, useController } from '../framework/controller-scope';
 import { runDetached } from '../framework/detached-task';
 import { UpdateIdBuilder } from '../framework/update-id-builder';
 import { translate } from '../l10n/translate';
-import { pushRoute } from '../navigation/navigation';
-import { systemClock } from '../platform/clock';
-import { systemTimers } from '../platform/timers';
-import { resolveNodeAddress } from '../service/dns/node-address';
 import { Preferences } from '../storage/preferences';
 import type { SvgAsset } from '../ui/assets';
 import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { svgIcon } from '../ui/chrome/svg-icon';
-import { showToast } from '../ui/overlay/overlays';
 import { PullToRefreshList } from '../ui/refresh/pull-to-refresh-list';
-import { selectMainTab, TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { isBestRouteEnabled } from './best-route';
 import { ConnectButton } from './connect-button';
 import { CountryFlag } from './country-flag';
@@ -23,49 +16,18 @@ import { readDisplayConfig, type DisplayConfig } from './display-config';
 import { HomeController } from './home-controller';
 import type { HomeServices } from './home-services';
 import { useHomePageServices, type HomePageServices } from './home-page-services';
-import { showFirstUsePrompt } from './home-sheets';
 import { AnnouncementNoticeBar, HomeTopBar, PromoBanner } from './home-top-bar';
 import { MembershipHeader } from './membership-header';
-import { createNodeStore } from './node';
-import { PlatformService } from './platform-service';
 import { isModeSwitchHidden, isSmartMode } from './proxy-mode-setting';
-import { processSupervisors } from './tunnel-supervisors';
-import { createUpdateChecker } from './update-dialog';
 import styles from './home-page.module.css';
 
-/** What the home controller's factory must be given: what home takes from features above it. */
-export type HomeServicesFromAbove = Pick<HomeServices, 'shop'> & Partial<HomeServices>;
-
-/** The application's own services for the home controller; a test replaces what it fakes. */
-export function homeServices(services: HomeServicesFromAbove): HomeServices {
-  return {
-    core: () => PlatformService.instance,
-    nodeStore: createNodeStore(),
-    ui: {
-      showToast: (text) => showToast(text),
-      showFirstUsePrompt: () => showFirstUsePrompt(),
-      pushRoute: (path) => runDetached(`pushRoute ${path}`, () => pushRoute(path)),
-      selectMainTab: (tab) => selectMainTab(tab),
-    },
-    clock: systemClock,
-    timers: systemTimers,
-    tabs: TabIndexNotifier.instance,
-    lifecycle: AppLifecycle.instance,
-    supervisors: processSupervisors,
-    resolveAddress: resolveNodeAddress,
-    statusStream: () => PlatformService.instance.statusStream,
-    updateChecker: createUpdateChecker,
-    ...services,
-  };
-}
-
 /**
- * The home tab's controller factory: a fresh controller with home visible, empty node lists and
- * the connection flags cleared. The composition root gives it the shop's parts and, where a
- * desktop host is installed, the desktop's window and tray.
+ * The home tab's controller factory: a fresh controller with home visible and empty node lists,
+ * on the application's tunnel session. The main page's tab factory gives it the services, the
+ * shop's parts and, where a desktop host is installed, the desktop's window and tray.
  */
-export function createHomeController(services: HomeServicesFromAbove): HomeController {
-  return new HomeController(homeServices(services));
+export function createHomeController(services: HomeServices): HomeController {
+  return new HomeController(services);
 }
 
 /** The announcement bar's content: the title, and the announcement it opens when the id reads. */

@@ -1,19 +1,19 @@
 import type { AppLifecycleState } from '../platform/app-lifecycle';
-import type { Clock } from '../platform/clock';
-import type { Timers } from '../platform/timers';
 import type { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import type { BroadcastStream } from './broadcast-stream';
 import type { AppNodeStore, Node } from './node';
-import type { HostResolution } from './node-target';
 import type { TextMap } from './platform-service';
+import type { CoreStatusSource } from './supervision-env';
 import type { TunnelCoreBridge, TunnelUi, TunnelUpdateId } from './tunnel-ports';
 import type { TunnelSession } from './tunnel-session';
-import type { TunnelSupervisors } from './tunnel-supervisors';
 
 export type HomeUpdateId = 'nodeMap' | 'favoriteList' | 'updateHeader' | 'updateAnnouncement' | 'updateConnect';
 
-/** The bridge as the home screen uses it: the tunnel's calls, and the collection when the application pauses. */
-export interface HomeCoreBridge extends TunnelCoreBridge {
+/**
+ * The bridge as the home screen and its tunnel session use it: the tunnel's calls, the status
+ * reads of the supervisors and self-checks, and the collection when the application pauses.
+ */
+export interface HomeCoreBridge extends TunnelCoreBridge, CoreStatusSource {
   forceGC(): Promise<void>;
 }
 
@@ -33,18 +33,16 @@ export interface HomeDesktop {
   detach(): void;
 }
 
-/** Everything the home controller uses; its factory fills it in. */
+/** Everything the home controller uses; the main page's tab factory fills it in. */
 export interface HomeServices {
+  /** The application's one tunnel session, which the home screen draws. */
+  session: TunnelSession;
+  /** The bridge, for the collection when the application pauses. */
   core: () => HomeCoreBridge;
   nodeStore: AppNodeStore;
   ui: TunnelUi;
-  clock: Clock;
-  timers: Timers;
   tabs: TabIndexNotifier;
   lifecycle: { readonly state: AppLifecycleState };
-  supervisors: TunnelSupervisors;
-  /** A node host to an address: the DNS-over-HTTPS resolver in the application. */
-  resolveAddress: HostResolution;
   /** The core's status callbacks. */
   statusStream: () => BroadcastStream<TextMap>;
   /** The start-up version check, with its dialogs. */
@@ -52,9 +50,9 @@ export interface HomeServices {
   shop: HomeShop;
   /**
    * Brings up the desktop's window handling and tray for the home page (given the page's
-   * controller); absent where no desktop host is installed, and giving none off a large screen.
+   * controller); null where no desktop host is installed, and giving none off a large screen.
    */
-  attachDesktop?: (home: DesktopHomeView) => HomeDesktop | null;
+  attachDesktop: ((home: DesktopHomeView) => HomeDesktop | null) | null;
 }
 
 /** What the desktop's window handling and tray use of the home page: its tunnel session and its screen. */

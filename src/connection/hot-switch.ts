@@ -12,7 +12,7 @@ import { nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage
 import { reportConnectError, reportHotSwitchFallback } from './connect-error-report';
 import { nodePortOf, parseNodeNumericId, type Node } from './node';
 import { channelLimits, failureTypeName, type SwitchNodeArgs } from './platform-service';
-import type { TunnelCoreBridge, TunnelSessionDeps } from './tunnel-ports';
+import type { TunnelCoreBridge, TunnelFlowDeps } from './tunnel-ports';
 
 /** Retried once after this when the name resolves only to a tunnel fake address after the stop. */
 const FAKE_RETRY_DELAY_MS = 1_000;
@@ -45,7 +45,7 @@ export class NodeSwitch {
 
   constructor(
     private readonly tunnel: SwitchingTunnel,
-    private readonly deps: Pick<TunnelSessionDeps, 'resolver' | 'ui' | 'timers' | 'onChange'>,
+    private readonly deps: Pick<TunnelFlowDeps, 'resolver' | 'ui' | 'timers' | 'onChange'>,
   ) {}
 
   get inProgress(): boolean {

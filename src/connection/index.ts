@@ -1,7 +1,7 @@
 export { DeviceKeyWatcher, type DeviceKeyWatcherStopReason } from './device-key-watcher';
 export { RulesUpdateTimer } from './rules-update-timer';
-export { clearCoreDeviceKeyTag, clearCoreNodeAddrTag, clearCoreNodeIdExtTag } from './core-self-checks';
-export { configureTunnelSupervision, type SupervisionEnv } from './supervision-env';
+export { clearCoreDeviceKeyTag, clearCoreNodeAddrTag, clearCoreNodeIdExtTag, CoreSelfChecks } from './core-self-checks';
+export type { CoreStatusSource, SupervisionEnv } from './supervision-env';
 export {
   connectErrorCodes,
   isConnectErrorCode,
@@ -26,10 +26,11 @@ export { PlatformService } from './platform-service';
 export { Node, createNodeStore, nodeRowCodec, parseNodeNumericId, type AppNodeStore, type NodeValues } from './node';
 export { HomeController } from './home-controller';
 export type { DesktopHomeView, HomeCoreBridge, HomeDesktop, HomeServices, HomeShop, HomeUpdateId } from './home-services';
-export { TunnelSession } from './tunnel-session';
+export { TunnelSession, createTunnelSession, type TunnelSessionParts } from './tunnel-session';
 export type { TunnelCoreBridge, TunnelSessionDeps, TunnelUi, TunnelUpdateId } from './tunnel-ports';
-export { processSupervisors, type TunnelSupervisors } from './tunnel-supervisors';
-export { accountTunnel, markDisconnectedAfterSignOut } from './account-tunnel';
+export { CoreSupervisors, type TunnelSupervisors } from './tunnel-supervisors';
+export { markDisconnectedAfterSignOut } from './account-tunnel';
+export { appTunnelUi } from './app-tunnel-ui';
 export { HomeVisibility, ValueNotifier } from './home-visibility';
 export {
   FirstUsePrompt,
@@ -55,7 +56,6 @@ export {
   NodeRowCard,
   composeHomeBody,
   createHomeController,
-  homeServices,
   openRouteSelect,
   parseAnnouncementId,
   readAnnouncementNotice,

@@ -14,13 +14,12 @@ import type { MemoryReportingClient } from '../service/telemetry/telemetry';
 import { openAppStorage, resetAppStorageForTests } from '../storage/app-storage';
 import { Preferences } from '../storage/preferences';
 import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
-import { DeviceKeyWatcher } from './device-key-watcher';
 import { FAVORITES_OWNER_PREFERENCE_KEY, syncFavoritesOwner } from './favorites-owner';
 import type { HomeController } from './home-controller';
 import { createHomeController } from './home-page';
+import { testHomeServices } from './test-support/test-home-services';
 import { Node, createNodeStore, type AppNodeStore } from './node';
 import { nodeListDiagnostics, nodeListShape, reselectCurrentNode, saveNodeList } from './node-list-refresh';
-import { RulesUpdateTimer } from './rules-update-timer';
 import { TunnelFixture } from './test-support/tunnel-fixture';
 import { quietHomeShop } from './test-support/quiet-home';
 
@@ -68,14 +67,15 @@ beforeEach(async () => {
   store = createNodeStore();
   transport = new FakeHttpTransport();
   ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
-  controller = createHomeController({ nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop });
+  controller = createHomeController(
+    testHomeServices({ core: () => fx.bridge, statusStream: () => fx.bridge.statusStream, nodeStore: store, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' }, shop: quietHomeShop }),
+  );
   controller.registerIds();
 });
 
 afterEach(() => {
   controller.dispose();
-  RulesUpdateTimer.resetForTests();
-  DeviceKeyWatcher.resetForTests();
+  controller.session.stopSupervisors('home page disposed');
   fx.dispose();
   ApiClient.resetForTests();
   vi.useRealTimers();

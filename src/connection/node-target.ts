@@ -1,7 +1,6 @@
 import { nodeIpOf } from '../service/dns/domain-resolver';
 import { reportDnsFailure } from '../service/dns/dns-failure-report';
 import { isFakeIpv4 } from '../service/dns/ip-address';
-import { resolveNodeAddress } from '../service/dns/node-address';
 import type { Node } from './node';
 
 /** A node host to an address, or none (the failure is remembered for the report). */
@@ -13,7 +12,7 @@ export type HostResolution = (host: string) => Promise<string | undefined>;
  * the running tunnel) replaced by the real address the address book remembers for the name.
  */
 export class NodeTargetResolver {
-  constructor(private readonly resolveHost: HostResolution = resolveNodeAddress) {}
+  constructor(private readonly resolveHost: HostResolution) {}
 
   /** The node's host resolved, a tunnel fake address included. */
   resolve(node: Node): Promise<string | undefined> {

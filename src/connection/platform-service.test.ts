@@ -42,7 +42,7 @@ beforeEach(() => {
   debugLines = [];
   setDebugLogSink((line) => debugLines.push(line));
   channel = new FakeVpnChannel();
-  service = PlatformService.resetForTests({ channel, maskHost: (h) => h.replace(/\d+/g, '#') })!;
+  service = new PlatformService({ channel, maskHost: (h) => h.replace(/\d+/g, '#') });
 });
 
 afterEach(() => {
@@ -51,16 +51,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the single bridge', () => {
-  it('is created at first use on the configured channel and installs its handler', async () => {
-    PlatformService.resetForTests();
-    expect(() => PlatformService.instance).toThrow(/configured/);
+describe('the bridge', () => {
+  it('installs its handler of the core\'s calls when it is made', async () => {
     const fresh = new FakeVpnChannel();
-    PlatformService.configure({ channel: fresh });
-    const first = PlatformService.instance;
-    expect(PlatformService.instance).toBe(first);
+    const bridge = new PlatformService({ channel: fresh });
     const seen: TextMap[] = [];
-    first.statusStream.listen((m) => seen.push(m));
+    bridge.statusStream.listen((m) => seen.push(m));
     fresh.core.sendIncoming('onVpnStatus', { state: 'connected' });
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([{ state: 'connected', reason: 'other', platform: 'android' }]);
@@ -94,7 +90,7 @@ describe('outgoing calls', () => {
   });
 
   it('never puts a host into a breadcrumb in clear when no sanitizer is wired', async () => {
-    service = PlatformService.resetForTests({ channel })!;
+    service = new PlatformService({ channel });
     await value(service.startVpn(startArgs));
     expect(reports.breadcrumbs[0].message).toBe('PlatformService.startVpn: host=[host], platform=android');
   });
@@ -376,7 +372,7 @@ describe('drainPendingNativeErrors', () => {
   it('drains what the core recorded while the application was away, once', async () => {
     channel.setIncomingCallHandler(null);
     channel.core.sendNativeError({ level: 'error', message: '[E3005] tun failed' });
-    service = PlatformService.resetForTests({ channel })!;
+    service = new PlatformService({ channel });
     await value(service.drainPendingNativeErrors());
     await value(service.drainPendingNativeErrors());
     expect(vi.mocked(reportNativeError).mock.calls).toHaveLength(1);

@@ -77,38 +77,15 @@ export interface PlatformServiceOptions {
 /** Until the sanitizer is wired in, a host never reaches a breadcrumb in clear. */
 const maskWholeHost = (): string => '[host]';
 
-let configured: PlatformServiceOptions | null = null;
-let single: PlatformService | null = null;
-
 /**
- * The application's one bridge to the native VPN core over "com.halvenmoor.quorvan/vpn". Creating
- * it installs the incoming-call handler; outgoing wrappers check their argument maps and the type of
- * each reply, and let the channel's three errors (platform error, missing method, time-out) reach
- * the caller unchanged unless the method says otherwise.
+ * The application's one bridge to the native VPN core over "com.halvenmoor.quorvan/vpn"; the
+ * application's services make it at its first use. Creating it installs the incoming-call
+ * handler; outgoing wrappers check their argument maps and the type of each reply, and let the
+ * channel's three errors (platform error, missing method, time-out) reach the caller unchanged
+ * unless the method says otherwise.
  */
 export class PlatformService {
   static readonly channelName = VPN_CHANNEL_NAME;
-
-  /** Chooses the channel for the host; the composition root calls it before anything uses the bridge. */
-  static configure(options: PlatformServiceOptions): void {
-    configured = options;
-  }
-
-  /** The single instance, created at its first use. */
-  static get instance(): PlatformService {
-    if (!single) {
-      if (!configured) throw new Error('PlatformService used before its channel was configured');
-      single = new PlatformService(configured);
-    }
-    return single;
-  }
-
-  /** Tests only: a fresh instance on the given channel (or none until configured again). */
-  static resetForTests(options?: PlatformServiceOptions): PlatformService | null {
-    configured = options ?? null;
-    single = null;
-    return options ? PlatformService.instance : null;
-  }
 
   readonly statusStream = new BroadcastStream<TextMap>();
   readonly progressStream = new BroadcastStream<TextMap>();

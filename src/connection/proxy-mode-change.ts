@@ -6,11 +6,10 @@ import { Preferences } from '../storage/preferences';
 import { dismissOverlay, showLoading } from '../ui/overlay/overlays';
 import { nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage } from './connect-error-codes';
 import { reportConnectError } from './connect-error-report';
-import { coreSelfCheckAfterConnect, tagCoreIdentity } from './core-self-checks';
 import { showProxyModeSheet } from './home-sheets';
 import { channelLimits } from './platform-service';
 import { SMART_MODE_PREFERENCE_KEY, isSmartMode } from './proxy-mode-setting';
-import type { TunnelSessionDeps } from './tunnel-ports';
+import type { TunnelFlowDeps } from './tunnel-ports';
 
 /** The overlays the mode change shows; the application's own unless a test gives others. */
 export interface ProxyModeOverlays {
@@ -50,7 +49,7 @@ export class ModeChange {
 
   constructor(
     private readonly tunnel: ModeTunnel,
-    private readonly deps: Pick<TunnelSessionDeps, 'core' | 'ui'>,
+    private readonly deps: Pick<TunnelFlowDeps, 'core' | 'ui' | 'selfChecks'>,
   ) {}
 
   get inProgress(): boolean {
@@ -125,8 +124,8 @@ export class ModeChange {
         return await this.recheck(overlays);
       }
       debugLog(`proxy mode switched: smartMode=${smart}`);
-      void tagCoreIdentity();
-      if (tunnel.currentCoreNodeId !== null) coreSelfCheckAfterConnect(tunnel.currentCoreNodeId, 'setMode');
+      void deps.selfChecks.tagCoreIdentity();
+      if (tunnel.currentCoreNodeId !== null) deps.selfChecks.afterConnect(tunnel.currentCoreNodeId, 'setMode');
       await overlays.closeBusy();
       return true;
     } finally {

@@ -8,6 +8,7 @@ import { TabIndexNotifier } from '../ui/tab-shell/tab-index-notifier';
 import { BEST_ROUTE_PREFERENCE_KEY } from './best-route';
 import type { HomeController } from './home-controller';
 import { createHomeController } from './home-page';
+import { testHomeServices } from './test-support/test-home-services';
 import { Node } from './node';
 import { appRouteSelectActions, type RouteSelectActions } from './route-select-actions';
 import { RouteSelectPage } from './route-select-page';
@@ -33,18 +34,20 @@ beforeEach(async () => {
   toasts = [];
   homeToasts = [];
   closed = 0;
-  controller = createHomeController({
-    tabs: new TabIndexNotifier(),
-    lifecycle: { state: 'resumed' },
-    shop: quietHomeShop,
-    supervisors: idleSupervisors,
-    ui: {
-      showToast: async (text) => void homeToasts.push(text),
-      showFirstUsePrompt: async () => undefined,
-      pushRoute: () => undefined,
-      selectMainTab: () => undefined,
-    },
-  });
+  controller = createHomeController(
+    testHomeServices({
+      tabs: new TabIndexNotifier(),
+      lifecycle: { state: 'resumed' },
+      shop: quietHomeShop,
+      supervisors: idleSupervisors,
+      ui: {
+        showToast: async (text) => void homeToasts.push(text),
+        showFirstUsePrompt: async () => undefined,
+        pushRoute: () => undefined,
+        selectMainTab: () => undefined,
+      },
+    }),
+  );
   controller.registerIds();
   actions = {
     ...appRouteSelectActions,

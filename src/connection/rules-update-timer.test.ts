@@ -29,22 +29,23 @@ describe('rulesUpdateDueReason', () => {
 
 describe('RulesUpdateTimer', () => {
   let fx: TunnelFixture;
+  let timer: RulesUpdateTimer;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW * 1000 });
     fx = new TunnelFixture();
-    RulesUpdateTimer.resetForTests();
+    timer = new RulesUpdateTimer(fx.supervision);
   });
 
   afterEach(() => {
-    RulesUpdateTimer.resetForTests();
+    timer.stop('disconnected');
     fx.dispose();
     vi.useRealTimers();
   });
 
   async function run(scenario: CoreScenario, seconds: number): Promise<void> {
     await fx.connect({}, scenario);
-    RulesUpdateTimer.start();
+    timer.start();
     await vi.advanceTimersByTimeAsync(seconds * 1000);
   }
 
@@ -72,7 +73,7 @@ describe('RulesUpdateTimer', () => {
   it('uses nothing of an update that a stop overtakes, and logs nothing about it', async () => {
     await run({ rules: 'stale' }, 30.5);
     expect(fx.ruleUpdates).toHaveLength(1);
-    RulesUpdateTimer.stop('disconnected');
+    timer.stop('disconnected');
     await vi.advanceTimersByTimeAsync(5000);
     expect(fx.lines).toEqual(['规则更新：停止计时（disconnected）']);
     await vi.advanceTimersByTimeAsync(2 * 3600 * 1000);
@@ -81,8 +82,8 @@ describe('RulesUpdateTimer', () => {
 
   it('drops a status read that a restart overtakes, and checks again for the new connection', async () => {
     await run({ rules: 'stale', methods: { coreStatus: { kind: 'slow', delayMs: 4000 } } }, 31);
-    RulesUpdateTimer.stop('disconnected');
-    RulesUpdateTimer.start();
+    timer.stop('disconnected');
+    timer.start();
     await vi.advanceTimersByTimeAsync(35_000);
     expect(fx.readSeconds).toEqual([30, 61]);
     expect(fx.ruleUpdates.map((ms) => Math.floor(ms / 1000))).toEqual([65]);
@@ -90,12 +91,12 @@ describe('RulesUpdateTimer', () => {
 
   it('lets one check run at a time, and starts and stops once', async () => {
     await run({ rules: 'stale', methods: { coreStatus: { kind: 'hang' } } }, 30);
-    RulesUpdateTimer.start();
+    timer.start();
     await vi.advanceTimersByTimeAsync(3 * 3600 * 1000);
     // The hung read keeps the hourly checks of this connection from piling up.
     expect(fx.readSeconds).toEqual([30]);
-    RulesUpdateTimer.stop('disconnected');
-    RulesUpdateTimer.stop('home page disposed');
+    timer.stop('disconnected');
+    timer.stop('home page disposed');
     expect(fx.lines).toEqual(['规则更新：停止计时（disconnected）']);
   });
 });

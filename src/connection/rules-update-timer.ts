@@ -1,7 +1,7 @@
 import type { TimerHandle } from '../platform/timers';
 import { debugLog } from '../service/telemetry/debug-log';
 import { failureTypeName } from './platform-service';
-import { decodeStatus, isStatusObject, supervisionEnv } from './supervision-env';
+import { decodeStatus, isStatusObject, type SupervisionEnv } from './supervision-env';
 
 const FIRST_CHECK_MS = 30_000;
 const CHECK_EVERY_MS = 3_600_000;
@@ -36,13 +36,15 @@ export function rulesUpdateDueReason(rules: unknown, nowSeconds: number): RulesU
 /**
  * While the tunnel is up, asks the core 30 s after the connection and then every hour whether its
  * rule set is stale, and if so to update it. Fetching and applying rules is the core's own work;
- * the outcome only reaches the debug log. One per process.
+ * the outcome only reaches the debug log. The tunnel session's supervisors hold one.
  */
-class RulesUpdateTimerCore {
+export class RulesUpdateTimer {
   private oneShot: TimerHandle | null = null;
   private periodic: TimerHandle | null = null;
   private generation = 0;
   private checking = false;
+
+  constructor(private readonly env: SupervisionEnv) {}
 
   get currentGeneration(): number {
     return this.generation;
@@ -56,7 +58,7 @@ class RulesUpdateTimerCore {
     if (this.periodic !== null) return;
     this.generation += 1;
     const g = this.generation;
-    const { timers } = supervisionEnv;
+    const { timers } = this.env;
     this.oneShot = timers.setTimeout(() => {
       this.oneShot = null;
       void this.check(g);
@@ -72,7 +74,7 @@ class RulesUpdateTimerCore {
 
   stop(reason: string): void {
     if (this.oneShot === null && this.periodic === null) return;
-    const { timers } = supervisionEnv;
+    const { timers } = this.env;
     if (this.oneShot !== null) timers.clearTimeout(this.oneShot);
     if (this.periodic !== null) timers.clearTimeout(this.periodic);
     this.oneShot = null;
@@ -86,13 +88,13 @@ class RulesUpdateTimerCore {
     if (g !== this.generation || this.checking) return;
     this.checking = true;
     try {
-      const core = supervisionEnv.core();
+      const core = this.env.core();
       // Read without a limit: while the core does not answer, later checks wait for this one.
       const text = await core.coreStatus();
       if (g !== this.generation || text === null) return;
       const doc = decodeStatus(text);
       const rules = isStatusObject(doc) ? doc.rules : undefined;
-      const reason = rulesUpdateDueReason(rules, Math.floor(supervisionEnv.clock.now() / 1000));
+      const reason = rulesUpdateDueReason(rules, Math.floor(this.env.clock.now() / 1000));
       if (reason === null) return;
       const reply = await core.updateRules();
       if (g !== this.generation) return;
@@ -103,18 +105,4 @@ class RulesUpdateTimerCore {
       this.checking = false;
     }
   }
-
-  /** Tests only: as at process start. */
-  resetForTests(): void {
-    const { timers } = supervisionEnv;
-    if (this.oneShot !== null) timers.clearTimeout(this.oneShot);
-    if (this.periodic !== null) timers.clearTimeout(this.periodic);
-    this.oneShot = null;
-    this.periodic = null;
-    this.generation = 0;
-    this.checking = false;
-  }
 }
-
-/** The process's one rules-update timer; `HomeController.setConnected` starts and stops it. */
-export const RulesUpdateTimer = new RulesUpdateTimerCore();

@@ -1,7 +1,6 @@
-import { systemClock, type Clock } from '../platform/clock';
-import { settleWithin, systemTimers, type Timers } from '../platform/timers';
-import { coreTagSequence } from '../service/telemetry/report-tags';
-import { PlatformService, type CallOptions } from './platform-service';
+import type { Clock } from '../platform/clock';
+import { settleWithin, type Timers } from '../platform/timers';
+import type { CallOptions } from './platform-service';
 
 /** What the tunnel's supervisors ask of the core. */
 export interface CoreStatusSource {
@@ -11,7 +10,7 @@ export interface CoreStatusSource {
 
 /**
  * The clock, timers and core bridge shared by the device-key watcher, the rules-update timer and
- * the core self-checks. The defaults look the globals up at call time, so fake timers drive them.
+ * the core self-checks of one tunnel session.
  */
 export interface SupervisionEnv {
   clock: Clock;
@@ -19,27 +18,13 @@ export interface SupervisionEnv {
   core: () => CoreStatusSource;
 }
 
-const defaults: SupervisionEnv = {
-  clock: systemClock,
-  timers: systemTimers,
-  core: () => PlatformService.instance,
-};
-
-export const supervisionEnv: SupervisionEnv = { ...defaults };
-
-/** The composition root or a test swaps what it needs; `null` restores the defaults. */
-export function configureTunnelSupervision(next: Partial<SupervisionEnv> | null): void {
-  Object.assign(supervisionEnv, defaults, next ?? {});
-  coreTagSequence.useTimers(supervisionEnv.timers);
-}
-
-/** "coreStatus" bounded by `ms` on the injected timers; the time-out gives null like any failure. */
-export function coreStatusWithin(ms: number): Promise<string | null> {
+/** "coreStatus" bounded by `ms` on the env's timers; the time-out gives null like any failure. */
+export function coreStatusWithin(env: SupervisionEnv, ms: number): Promise<string | null> {
   return settleWithin(
     ms,
-    () => supervisionEnv.core().coreStatus({ timeoutMs: ms }),
+    () => env.core().coreStatus({ timeoutMs: ms }),
     (resolve) => resolve(null),
-    supervisionEnv.timers,
+    env.timers,
   );
 }
 

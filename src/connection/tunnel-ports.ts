@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Timers } from '../platform/timers';
 import type { NavTab } from '../ui/tab-shell/nav-tab';
+import type { CoreSelfChecks } from './core-self-checks';
 import type { AppNodeStore } from './node';
 import type { NodeTargetResolver } from './node-target';
 import type { CallOptions, StartVpnArgs, SwitchNodeArgs } from './platform-service';
@@ -28,17 +29,23 @@ export interface TunnelUi {
 /** The parts of the home screen that draw the tunnel: the connect area and the membership header. */
 export type TunnelUpdateId = 'updateConnect' | 'updateHeader';
 
-/** Everything a tunnel session works with; the home controller's factory fills it in. */
+/** Everything a tunnel session works with; `createTunnelSession` fills it in. */
 export interface TunnelSessionDeps {
-  /** The bridge, looked up at each call: start-up configures it before the first one. */
+  /** The bridge, looked up at each call: it is made at its first use. */
   core: () => TunnelCoreBridge;
   resolver: NodeTargetResolver;
   clock: Clock;
   timers: Timers;
   supervisors: TunnelSupervisors;
+  /** The core's answers put on the reporting scope after a start, a switch or a mode change. */
+  selfChecks: CoreSelfChecks;
   /** Where a connected node is stamped as used. */
   nodeStore: Pick<AppNodeStore, 'updateNode'>;
   ui: TunnelUi;
-  /** Told each time a part of the screen that draws the tunnel must be drawn again. */
+}
+
+/** What the session's flows (the hot switch, the mode change, the status handling) work with. */
+export interface TunnelFlowDeps extends TunnelSessionDeps {
+  /** The session's own signal: a part of the screens that draw the tunnel must be drawn again. */
   onChange: (id: TunnelUpdateId) => void;
 }

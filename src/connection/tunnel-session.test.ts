@@ -3,16 +3,15 @@ import { systemClock } from '../platform/clock';
 import { systemTimers } from '../platform/timers';
 import { startFailures } from '../platform/web/simulated-core';
 import { Preferences } from '../storage/preferences';
-import { DeviceKeyWatcher } from './device-key-watcher';
+import { CoreSelfChecks } from './core-self-checks';
 import { Node, type AppNodeStore } from './node';
 import { NodeTargetResolver } from './node-target';
-import { PlatformService, type TextMap } from './platform-service';
-import { RulesUpdateTimer } from './rules-update-timer';
+import type { TextMap } from './platform-service';
 import { HomeFixture, quietModeOverlays, recordingHomeUi, settle } from './test-support/home-fixture';
 import type { TunnelFixture } from './test-support/tunnel-fixture';
 import type { TunnelUpdateId } from './tunnel-ports';
 import { TunnelSession } from './tunnel-session';
-import { processSupervisors } from './tunnel-supervisors';
+import { CoreSupervisors } from './tunnel-supervisors';
 
 let h: HomeFixture;
 let fx: TunnelFixture;
@@ -20,6 +19,7 @@ let store: AppNodeStore;
 let tokyo: Node;
 let osaka: Node;
 let session: TunnelSession;
+let supervisors: CoreSupervisors;
 let toasts: string[];
 let changes: TunnelUpdateId[];
 /** What the resolver answers: the host itself unless a test says otherwise. */
@@ -32,23 +32,30 @@ beforeEach(async () => {
   [tokyo, osaka] = h.nodes;
   changes = [];
   lookup = async (host) => host.trim() || undefined;
-  // A session of its own, as the home controller's factory builds one: no home screen around it.
+  // A session of its own, as the application's services build one: no home screen around it.
+  const supervision = { core: () => fx.bridge, clock: systemClock, timers: systemTimers };
+  supervisors = new CoreSupervisors(supervision);
   session = new TunnelSession({
-    core: () => PlatformService.instance,
+    core: () => fx.bridge,
     resolver: new NodeTargetResolver((host) => lookup(host)),
     clock: systemClock,
     timers: systemTimers,
-    supervisors: processSupervisors,
+    supervisors,
+    selfChecks: new CoreSelfChecks(supervision),
     nodeStore: store,
     ui: recordingHomeUi(toasts, []),
-    onChange: (id) => void changes.push(id),
   });
+  session.listen((id) => void changes.push(id));
 });
 
 afterEach(() => {
-  session.stopFollowingStatus();
+  session.stopFollowingStatus(page);
+  supervisors.stop('home page disposed');
   h.tearDown();
 });
+
+/** The page the session follows the core's status callbacks for. */
+const page = {};
 
 const methods = () => fx.channel.calls.map((c) => c.method).filter((m) => m !== 'coreStatus');
 const messages = () => fx.reports.events.filter((e) => e.kind === 'message').map((e) => e.message);
@@ -71,14 +78,14 @@ describe('connect and disconnect', () => {
     expect(toasts).toEqual(['连接成功']);
     expect((await store.lastUsedNode())?.nodeid).toBe('101');
     expect(changes).toEqual(['updateConnect']);
-    expect(RulesUpdateTimer.isRunning && DeviceKeyWatcher.isActive).toBe(true);
+    expect(supervisors.rulesUpdate.isRunning && supervisors.deviceKeys.isActive).toBe(true);
 
     await settle(session.connect(tokyo));
     expect(methods().at(-1)).toBe('stopVpn');
     expect(session.connected).toBe(false);
     expect(session.currentCoreNodeId).toBeNull();
     expect(toasts).toEqual(['连接成功', '连接断开']);
-    expect(RulesUpdateTimer.isRunning || DeviceKeyWatcher.isActive).toBe(false);
+    expect(supervisors.rulesUpdate.isRunning || supervisors.deviceKeys.isActive).toBe(false);
   });
 
   it.each([
@@ -102,7 +109,7 @@ describe('connect and disconnect', () => {
     expect(session.connected).toBe(true);
     expect(messages()).toEqual(['ConnectError E3008']);
     expect(toasts).toEqual(['错误代码 E3008，请重试']);
-    expect(RulesUpdateTimer.isRunning).toBe(true);
+    expect(supervisors.rulesUpdate.isRunning).toBe(true);
   });
 });
 
@@ -143,7 +150,7 @@ describe('switch and mode change', () => {
 
 describe('the core\'s status callbacks', () => {
   it('followed from the stream: the core\'s own expiry disconnects, rebuilds the header and says so', async () => {
-    session.followStatus(() => PlatformService.instance.statusStream);
+    session.followStatus(() => fx.bridge.statusStream, page);
     fx.channel.core.setScenario({ expireAfterSeconds: 5 });
     await settle(session.connect(tokyo), 2_000);
     toasts.length = 0;
@@ -165,5 +172,34 @@ describe('the core\'s status callbacks', () => {
     expect(session.status.pendingStatus).toBeNull();
     // The core still runs the tunnel: every re-read said so.
     expect(session.connected).toBe(true);
+  });
+});
+
+describe('one session under the home pages that come and go', () => {
+  it.each([
+    ['the old page is told first', ['old', 'new']],
+    ['the new page is told first', ['new', 'old']],
+  ])('hands the status callbacks to the new home page when %s', (_case, order) => {
+    const [oldPage, newPage] = [{}, {}];
+    session.followStatus(() => fx.bridge.statusStream, oldPage);
+    for (const step of order) {
+      if (step === 'old') session.stopFollowingStatus(oldPage);
+      else session.followStatus(() => fx.bridge.statusStream, newPage);
+    }
+    expect(session.statusSubscription).not.toBeNull();
+    session.stopFollowingStatus(oldPage);
+    expect(session.statusSubscription).not.toBeNull();
+    session.stopFollowingStatus(newPage);
+    expect(session.statusSubscription).toBeNull();
+  });
+
+  it('tells each listener until it stops listening', () => {
+    const heard: TunnelUpdateId[] = [];
+    const stop = session.listen((id) => void heard.push(id));
+    session.setConnected(true);
+    stop();
+    session.setConnected(false);
+    expect(heard).toEqual(['updateConnect']);
+    expect(changes).toEqual(['updateConnect', 'updateConnect']);
   });
 });

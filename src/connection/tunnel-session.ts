@@ -1,8 +1,10 @@
+import type { AccountTunnelPort } from '../account/account-deletion';
 import { isMembershipActive, remainingMembershipSeconds, savedToken } from '../account/member-status';
 import { currentTunnelId } from '../account/user-info';
 import { runDetached } from '../framework/detached-task';
 import { translate } from '../l10n/translate';
-import { settleWithin } from '../platform/timers';
+import type { Clock } from '../platform/clock';
+import { settleWithin, type Timers } from '../platform/timers';
 import { ChannelTimeoutError, PlatformError } from '../platform/vpn-channel';
 import { reportDnsFailure } from '../service/dns/dns-failure-report';
 import { isFakeIpv4 } from '../service/dns/ip-address';
@@ -14,15 +16,19 @@ import { clearFirstInstall, isFirstInstall } from '../storage/preferences';
 import { NavTab } from '../ui/tab-shell/nav-tab';
 import type { BroadcastStream, StreamSubscription } from './broadcast-stream';
 import { isStartCancelled, nativeMessageOf, normalizeConnectErrorCode, normalizeNativeErrorMessage } from './connect-error-codes';
-import { reportConnectError, showNativeConnectFailure } from './connect-error-report';
-import { clearCoreTags, coreSelfChecks, tagCoreIdentity, type SelfCheckPlace } from './core-self-checks';
+import { markDisconnectedAfterSignOut } from './account-tunnel';
+import { reportConnectError, reportStopVpnFailure, showNativeConnectFailure } from './connect-error-report';
+import { clearCoreTags, CoreSelfChecks, type SelfCheckPlace } from './core-self-checks';
 import type { DeviceKeyWatcherStopReason } from './device-key-watcher';
 import { NodeSwitch, sendNodeSwitch } from './hot-switch';
-import { nodePortOf, parseNodeNumericId, type Node } from './node';
+import { nodePortOf, parseNodeNumericId, type AppNodeStore, type Node } from './node';
+import { NodeTargetResolver, type HostResolution } from './node-target';
 import { channelLimits, type StartVpnArgs, type TextMap } from './platform-service';
 import { ModeChange, type ProxyModeOverlays } from './proxy-mode-change';
 import { isSmartMode } from './proxy-mode-setting';
-import type { TunnelSessionDeps } from './tunnel-ports';
+import type { CoreStatusSource } from './supervision-env';
+import type { TunnelCoreBridge, TunnelFlowDeps, TunnelSessionDeps, TunnelUi, TunnelUpdateId } from './tunnel-ports';
+import { CoreSupervisors } from './tunnel-supervisors';
 import { StatusHandling } from './vpn-status';
 
 /** The limit on the tunnel check wherever a flow must go on without the core's answer. */
@@ -33,7 +39,8 @@ const CHECK_LIMIT_MS = 5_000;
  * operation in flight (starts awaiting the core, a hot switch, a mode change), the node id the core
  * carries, the core's status callbacks and the supervisors that run while it is up. `connected`
  * changes only through `setConnected`; a flow that awaits compares `connectionChanges` before
- * and after. The home screen draws it and tells it what the user chose.
+ * and after. There is one, in the application's services: the home screen draws it and tells it
+ * what the user chose, the desktop's tray works on it and the account screens stop it.
  */
 export class TunnelSession {
   private up = false;
@@ -42,6 +49,9 @@ export class TunnelSession {
   private coreNodeId: number | null = null;
   private selection: Node | null = null;
   private subscription: StreamSubscription | null = null;
+  /** Whose page the status callbacks are followed for. */
+  private follower: object | null = null;
+  private readonly listeners = new Set<(id: TunnelUpdateId) => void>();
 
   /** The hot node switch, with its own busy flag. */
   readonly nodeSwitch: NodeSwitch;
@@ -50,10 +60,24 @@ export class TunnelSession {
   /** The core's status callbacks and their queue. */
   readonly status: StatusHandling;
 
+  /** The account screens' stop of the tunnel (the account deletion's). */
+  readonly accountTunnel: AccountTunnelPort = { stopVpn: (stopped) => this.stopForAccount(stopped) };
+
   constructor(private readonly deps: TunnelSessionDeps) {
-    this.nodeSwitch = new NodeSwitch(this, deps);
-    this.modeChange = new ModeChange(this, deps);
-    this.status = new StatusHandling(this, deps);
+    const flows: TunnelFlowDeps = { ...deps, onChange: (id) => this.changed(id) };
+    this.nodeSwitch = new NodeSwitch(this, flows);
+    this.modeChange = new ModeChange(this, flows);
+    this.status = new StatusHandling(this, flows);
+  }
+
+  /** Hears each part of the screens that draw the tunnel that must be drawn again; gives the way to stop. */
+  listen(listener: (id: TunnelUpdateId) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private changed(id: TunnelUpdateId): void {
+    for (const listener of [...this.listeners]) listener(id);
   }
 
   get connected(): boolean {
@@ -106,7 +130,7 @@ export class TunnelSession {
   setConnected(up: boolean): void {
     this.up = up;
     this.changes += 1;
-    this.deps.onChange('updateConnect');
+    this.changed('updateConnect');
     if (up) this.deps.supervisors.start();
     else this.deps.supervisors.stop('disconnected');
   }
@@ -165,15 +189,25 @@ export class TunnelSession {
     this.status.onVpnStatusEvent(status);
   }
 
-  /** Follows the core's status callbacks until `stopFollowingStatus`; the stream is looked up only when needed. */
-  followStatus(stream: () => BroadcastStream<TextMap>): void {
-    if (this.subscription !== null) return;
-    this.subscription = stream().listen((status) => this.applyStatus(status));
+  /**
+   * Follows the core's status callbacks for `page` until that page stops following them; the
+   * stream is looked up only when needed. A new home page takes them over from the one it
+   * replaces, whichever of the two is told first.
+   */
+  followStatus(stream: () => BroadcastStream<TextMap>, page: object): void {
+    if (this.follower === page) return;
+    const subscription = stream().listen((status) => this.applyStatus(status));
+    this.subscription?.cancel();
+    this.subscription = subscription;
+    this.follower = page;
   }
 
-  stopFollowingStatus(): void {
+  /** `page` no longer follows the status callbacks; nothing when another page took them over. */
+  stopFollowingStatus(page: object): void {
+    if (this.follower !== page) return;
     this.subscription?.cancel();
     this.subscription = null;
+    this.follower = null;
   }
 
   stopSupervisors(reason: DeviceKeyWatcherStopReason): void {
@@ -253,7 +287,7 @@ export class TunnelSession {
     const sent = await sendNodeSwitch(this.deps.core(), this.deps.clock, node, address);
     if (sent.reply === 0 && sent.args !== undefined) {
       this.coreNodeId = sent.nodeId;
-      coreSelfChecks(sent.nodeId, sent.args.server, 'deviceId' in sent.args, 'switchNode');
+      this.deps.selfChecks.afterStart(sent.nodeId, sent.args.server, 'deviceId' in sent.args, 'switchNode');
     }
     return sent.reply;
   }
@@ -314,7 +348,7 @@ export class TunnelSession {
         throw error;
       }
       this.setConnected(true);
-      void tagCoreIdentity();
+      void this.deps.selfChecks.tagCoreIdentity();
       this.coreNodeId = nodeId;
       this.runSelfChecks(args, 'startVpn');
       return reply;
@@ -352,6 +386,50 @@ export class TunnelSession {
   }
 
   private runSelfChecks(args: StartVpnArgs, place: SelfCheckPlace): void {
-    coreSelfChecks(args.nodeId ?? null, args.host, 'deviceId' in args, place);
+    this.deps.selfChecks.afterStart(args.nodeId ?? null, args.host, 'deviceId' in args, place);
   }
+
+  /**
+   * The account screens' stop: the core's tags cleared and "stopVpn" without a limit; on success
+   * the screen's own disconnected step, then the supervisors. This session's state is left as it
+   * is: the sign-out that follows resets it. A stop the core refused is reported, nothing else.
+   */
+  private async stopForAccount(stopped: () => void): Promise<void> {
+    clearCoreTags();
+    try {
+      await this.deps.core().stopVpn();
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      reportStopVpnFailure(platformErrorDetail(error));
+      return;
+    }
+    markDisconnectedAfterSignOut(stopped, this.deps.supervisors);
+  }
+}
+
+/** What the application's one tunnel session is made from. */
+export interface TunnelSessionParts {
+  /** The bridge to the core, made at its first use. */
+  core: () => TunnelCoreBridge & CoreStatusSource;
+  /** A node host to an address: the DNS-over-HTTPS resolver in the application. */
+  resolveAddress: HostResolution;
+  clock: Clock;
+  timers: Timers;
+  nodeStore: Pick<AppNodeStore, 'updateNode'>;
+  ui: TunnelUi;
+}
+
+/** The tunnel session with its own supervisors and self-checks on the same bridge, clock and timers. */
+export function createTunnelSession({ core, resolveAddress, clock, timers, nodeStore, ui }: TunnelSessionParts): TunnelSession {
+  const supervision = { core, clock, timers };
+  return new TunnelSession({
+    core,
+    resolver: new NodeTargetResolver(resolveAddress),
+    clock,
+    timers,
+    supervisors: new CoreSupervisors(supervision),
+    selfChecks: new CoreSelfChecks(supervision),
+    nodeStore,
+    ui,
+  });
 }

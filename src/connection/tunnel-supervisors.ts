@@ -1,5 +1,6 @@
 import { DeviceKeyWatcher, type DeviceKeyWatcherStopReason } from './device-key-watcher';
 import { RulesUpdateTimer } from './rules-update-timer';
+import type { SupervisionEnv } from './supervision-env';
 
 /** The supervisors of a running tunnel: they run exactly while the tunnel is taken to be up. */
 export interface TunnelSupervisors {
@@ -10,17 +11,32 @@ export interface TunnelSupervisors {
   readonly deviceKeyGeneration: number;
 }
 
-/** The process's one rules-update timer and device-key watcher. */
-export const processSupervisors: TunnelSupervisors = {
-  start() {
-    RulesUpdateTimer.start();
-    DeviceKeyWatcher.start();
-  },
-  stop(reason) {
-    RulesUpdateTimer.stop(reason);
-    DeviceKeyWatcher.stop(reason);
-  },
-  get deviceKeyGeneration() {
-    return DeviceKeyWatcher.currentGeneration;
-  },
-};
+/** The tunnel session's rules-update timer and device-key watcher, on its core, clock and timers. */
+export class CoreSupervisors implements TunnelSupervisors {
+  readonly rulesUpdate: RulesUpdateTimer;
+  readonly deviceKeys: DeviceKeyWatcher;
+
+  constructor(env: SupervisionEnv) {
+    this.rulesUpdate = new RulesUpdateTimer(env);
+    this.deviceKeys = new DeviceKeyWatcher(env);
+  }
+
+  start(): void {
+    this.rulesUpdate.start();
+    this.deviceKeys.start();
+  }
+
+  stop(reason: DeviceKeyWatcherStopReason): void {
+    this.rulesUpdate.stop(reason);
+    this.deviceKeys.stop(reason);
+  }
+
+  get deviceKeyGeneration(): number {
+    return this.deviceKeys.currentGeneration;
+  }
+
+  /** Whether either of them runs. */
+  get running(): boolean {
+    return this.rulesUpdate.isRunning || this.deviceKeys.isActive;
+  }
+}

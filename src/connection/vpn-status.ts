@@ -2,7 +2,7 @@ import { translate } from '../l10n/translate';
 import { debugLog } from '../service/telemetry/debug-log';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { failureTypeName, type TextMap } from './platform-service';
-import type { TunnelSessionDeps } from './tunnel-ports';
+import type { TunnelFlowDeps } from './tunnel-ports';
 
 /** A run applies at most this many maps; what arrives meanwhile replaces the one waiting. */
 const MAPS_PER_RUN = 3;
@@ -29,7 +29,7 @@ export class StatusHandling {
 
   constructor(
     private readonly tunnel: StatusTunnel,
-    private readonly deps: Pick<TunnelSessionDeps, 'ui' | 'onChange'>,
+    private readonly deps: Pick<TunnelFlowDeps, 'ui' | 'onChange'>,
   ) {}
 
   /** A status map is being applied. */

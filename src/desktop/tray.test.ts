@@ -6,6 +6,7 @@ import { memberRecord } from '../account/test-support';
 import { saveUserInfoJson } from '../account/user-info';
 import type { HomeController } from '../connection/home-controller';
 import { createHomeController } from '../connection/home-page';
+import { testHomeServices } from '../connection/test-support/test-home-services';
 import { Node, type AppNodeStore } from '../connection/node';
 import type { TunnelFixture } from '../connection/test-support/tunnel-fixture';
 import { FakeDesktopHost, type FakeSystemTray, type TrayCheckItem, type TrayMenuItem, type TraySubmenuItem } from '../platform/desktop-host';
@@ -109,12 +110,14 @@ describe('the tray set-up', () => {
     ['a desktop host on a small screen', false, true],
   ])('does nothing on %s', async (_case, large, withHost) => {
     tv = large;
-    const made = createHomeController({
-      shop: quietHomeShop,
-      tabs: h.tabs,
-      lifecycle: { state: 'resumed' },
-      attachDesktop: withHost ? (home) => attachDesktop(home, env) : undefined,
-    });
+    const made = createHomeController(
+      testHomeServices({
+        shop: quietHomeShop,
+        tabs: h.tabs,
+        lifecycle: { state: 'resumed' },
+        attachDesktop: withHost ? (home) => attachDesktop(home, env) : null,
+      }),
+    );
     made.refreshAll = async () => undefined;
     made.onPageInit();
     await vi.advanceTimersByTimeAsync(0);

@@ -255,15 +255,3 @@ export class FakeDesktopHost implements DesktopHost {
     await act(this.exitBehaviour);
   }
 }
-
-let installed: DesktopHost | null = null;
-
-/** The composition root installs the desktop shell's host at start-up; the other hosts have none. */
-export function installDesktopHost(host: DesktopHost | null): void {
-  installed = host;
-}
-
-/** The desktop host, or null where the application has no tray and no window manager. */
-export function desktopHost(): DesktopHost | null {
-  return installed;
-}

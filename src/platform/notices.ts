@@ -23,3 +23,10 @@ export function installNotices(next: Notices): void {
 export function notices(): Notices {
   return installed;
 }
+
+/** The installed notices, looked up at each call: the UI layer installs them during start-up. */
+export const installedNotices: Notices = {
+  showToast: (text, options) => installed.showToast(text, options),
+  showLoading: (options) => installed.showLoading(options),
+  dismissLoading: (options) => installed.dismissLoading(options),
+};

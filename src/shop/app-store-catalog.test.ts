@@ -5,7 +5,8 @@ import { MemoryKeyValueStore, type PrefValue } from '../platform/key-value-store
 import { MemorySecureStore } from '../platform/secure-store';
 import { setDebugLogSink } from '../service/telemetry/debug-log';
 import { Preferences } from '../storage/preferences';
-import { AppleCatalogStore, appleCatalogItemText, parseAppleCatalogItems, ShopCatalogStorage, shopCatalogStorageKey } from './app-store-catalog';
+import { appleCatalogItemText, parseAppleCatalogItems, ShopCatalogStorage, shopCatalogStorageKey } from './app-store-catalog';
+import { createShopStores } from './shop-stores';
 
 const lines: string[] = [];
 
@@ -17,7 +18,6 @@ async function startWith(values: Record<string, PrefValue>): Promise<void> {
 beforeEach(() => {
   lines.length = 0;
   setDebugLogSink((line) => lines.push(line));
-  AppleCatalogStore.resetForTests();
   LocaleHolder.resetForTests();
 });
 
@@ -26,6 +26,10 @@ afterEach(() => {
   Preferences.resetForTests();
   LocaleHolder.resetForTests();
 });
+
+const unusedRefunds = () => {
+  throw new Error('no refund in these tests');
+};
 
 const month = { id: 7, iosProductId: 'com.x.month', name: '月度会员', connector: 3 };
 
@@ -111,7 +115,7 @@ describe('parseAppleCatalogItems', () => {
 describe('AppleCatalogStore', () => {
   it('stays empty when nothing is stored for the language', async () => {
     await startWith({ kShopCatalogV3_en: JSON.stringify({ data: [month], fetchedAt: 1 }) });
-    const store = AppleCatalogStore.instance;
+    const store = createShopStores({ refundPlatform: unusedRefunds }).appleCatalogue();
     expect(store.items).toEqual([]);
     expect(store.loaded).toBe(false);
     expect(store.locale).toBeNull();
@@ -122,13 +126,14 @@ describe('AppleCatalogStore', () => {
       kShopCatalogV3_zh_CN: JSON.stringify({ data: [month], fetchedAt: 1 }),
       kShopCatalogV3_en: JSON.stringify({ data: [{ iosProductId: 'com.x.en' }], fetchedAt: 1 }),
     });
-    const store = AppleCatalogStore.instance;
+    const stores = createShopStores({ refundPlatform: unusedRefunds });
+    const store = stores.appleCatalogue();
     expect(store.loaded).toBe(true);
     expect(store.locale).toBe('zh_CN');
     expect(store.items.map((i) => i.name)).toEqual(['月度会员']);
     LocaleHolder.setLanguage(LangType.en);
     await Preferences.setString('kShopCatalogV3_zh_CN', JSON.stringify({ data: [], fetchedAt: 2 }));
-    expect(AppleCatalogStore.instance).toBe(store);
+    expect(stores.appleCatalogue()).toBe(store);
     expect(store.locale).toBe('zh_CN');
     expect(store.items.map((i) => i.productId)).toEqual(['com.x.month']);
   });

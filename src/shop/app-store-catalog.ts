@@ -2,7 +2,6 @@ import { debugLog } from '../service/telemetry/debug-log';
 import { Preferences } from '../storage/preferences';
 import { ChangeNotifier } from './change-notifier';
 import { isJsonMap, jsonTextForm } from './json-text';
-import { currentLocaleText } from './shop-sources';
 
 /** Where the app-store builds keep their copy of the catalogue for one language. */
 export function shopCatalogStorageKey(locale: string): string {
@@ -69,21 +68,10 @@ export function parseAppleCatalogItems(data: unknown): AppleCatalogItemV3[] {
 }
 
 /**
- * The stored catalogue's plans, read once per process when first used, for the language of that
- * moment; a later change of language does not reload it.
+ * The stored catalogue's plans, read when it is made for the language of that moment; a later
+ * change of language does not reload it. The application makes it at its first use.
  */
 export class AppleCatalogStore extends ChangeNotifier {
-  private static shared: AppleCatalogStore | null = null;
-
-  static get instance(): AppleCatalogStore {
-    AppleCatalogStore.shared ??= new AppleCatalogStore(currentLocaleText());
-    return AppleCatalogStore.shared;
-  }
-
-  static resetForTests(): void {
-    AppleCatalogStore.shared = null;
-  }
-
   items: readonly AppleCatalogItemV3[] = [];
   locale: string | null = null;
   loaded = false;

@@ -5,11 +5,14 @@ import { passOn } from '../service/api/request-chain';
 import { openTestPreferences } from '../service/api/test-support';
 import { Telemetry, type MemoryReportingClient } from '../service/telemetry/telemetry';
 import { Preferences } from '../storage/preferences';
-import { AppStorePurchaseVerifier, verifyAppleTransaction } from './app-store-purchase';
+import { verifyAppleTransaction, type AppStorePurchaseVerifier } from './app-store-purchase';
+import { createShopStores, type ShopStores } from './shop-stores';
 
 let transport: FakeHttpTransport;
 let extras: Record<string, unknown>[];
 let memory: MemoryReportingClient;
+let stores: ShopStores;
+let verifier: AppStorePurchaseVerifier;
 
 beforeEach(async () => {
   memory = Telemetry.resetForTests();
@@ -19,14 +22,19 @@ beforeEach(async () => {
   client.setBaseUrl('https://api.example.test');
   extras = [];
   client.use({ onRequest: (r) => (extras.push({ ...r.extra }), passOn(r)) });
-  AppStorePurchaseVerifier.resetForTests();
+  stores = createShopStores({
+    refundPlatform: () => {
+      throw new Error('no refund in these tests');
+    },
+  });
+  verifier = stores.storeVerifier();
 });
 
 afterEach(() => {
   ApiClient.resetForTests();
   Preferences.resetForTests();
-  AppStorePurchaseVerifier.resetForTests();
 });
+
 
 describe('verifyAppleTransaction', () => {
   it('posts the action and the signed transaction to the notify group without the overlay, 30 s each way', async () => {
@@ -43,16 +51,14 @@ describe('verifyAppleTransaction', () => {
 });
 
 describe('AppStorePurchaseVerifier', () => {
-  it('is one instance per process, and knows a session by the saved token', async () => {
-    const verifier = AppStorePurchaseVerifier.instance;
-    expect(AppStorePurchaseVerifier.instance).toBe(verifier);
+  it('is one instance for the application\'s stores, and knows a session by the saved token', async () => {
+    expect(stores.storeVerifier()).toBe(verifier);
     expect(verifier.hasSession()).toBe(false);
     await Preferences.setString('kToken', 'a.b.c');
     expect(verifier.hasSession()).toBe(true);
   });
 
   it('resume and after-sign-in complete at once and send nothing', async () => {
-    const verifier = AppStorePurchaseVerifier.instance;
     await verifier.onAppResumed();
     await verifier.onSignedIn();
     expect(transport.requests).toEqual([]);
@@ -63,7 +69,7 @@ describe('AppStorePurchaseVerifier', () => {
     ['the transaction id goes to the context, not to a tag', { iap_txn: 't-9', iap_stage: 'verify' }, { reason: 'http 500', attempt: 2 }, { iap: { reason: 'http 500', attempt: '2', iap_txn: 't-9' } }, { source: 'iap', iap_stage: 'verify' }],
     ['no extras and no transaction: no context', { iap_stage: 'restore' }, {}, {}, { source: 'iap', iap_stage: 'restore' }],
   ])('reportIap: %s', (_case, tags, extraMap, contexts, expectedTags) => {
-    AppStorePurchaseVerifier.instance.reportIap('[iap] verify failed', 'warning', tags, extraMap);
+    verifier.reportIap('[iap] verify failed', 'warning', tags, extraMap);
     expect(memory.events).toHaveLength(1);
     const [event] = memory.events;
     expect(event.message).toBe('[iap] verify failed');

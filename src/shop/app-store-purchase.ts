@@ -40,23 +40,11 @@ export interface AppStorePurchaseWiring {
 }
 
 /**
- * The one holder of the store transactions sent to the service for verification. Only app-store
- * platforms send any; here the resume and after-sign-in calls have nothing to do.
+ * The one holder of the store transactions sent to the service for verification; the
+ * application's shop stores make it at its first use. Only app-store platforms send any; here
+ * the resume and after-sign-in calls have nothing to do.
  */
 export class AppStorePurchaseVerifier {
-  private static single: AppStorePurchaseVerifier | null = null;
-
-  /** Made at its first use; one per process. */
-  static get instance(): AppStorePurchaseVerifier {
-    AppStorePurchaseVerifier.single ??= new AppStorePurchaseVerifier();
-    return AppStorePurchaseVerifier.single;
-  }
-
-  /** Tests only. */
-  static resetForTests(): void {
-    AppStorePurchaseVerifier.single = null;
-  }
-
   readonly inFlight = new Map<string, Promise<VerificationResult>>();
   readonly verifiedTransactions = new Set<string>();
   readonly finishedTransactions = new Set<string>();

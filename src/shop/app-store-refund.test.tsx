@@ -11,7 +11,7 @@ import { Preferences } from '../storage/preferences';
 import { applyOverlayDefaults } from '../ui/overlay/overlay-defaults';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import { appOverlays, isOverlayShowing } from '../ui/overlay/overlays';
-import { AppleCatalogStore } from './app-store-catalog';
+import { createShopStores, type ShopStores } from './shop-stores';
 import {
   readRefundableTransaction,
   RefundOutcome,
@@ -95,7 +95,7 @@ describe('RefundService', () => {
   });
 
   it('counts a null list as empty and gives noTransaction without asking the picker', async () => {
-    const service = new RefundService(PlatformService.resetForTests({ channel: new FakeVpnChannel({ scenario: { methods: { listRefundableTransactions: { kind: 'reply', value: null } } } }) })!);
+    const service = new RefundService(new PlatformService({ channel: new FakeVpnChannel({ scenario: { methods: { listRefundableTransactions: { kind: 'reply', value: null } } } }) }));
     vi.useFakeTimers();
     try {
       const picker = vi.fn(async () => transaction);
@@ -105,7 +105,6 @@ describe('RefundService', () => {
       expect(picker).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
-      PlatformService.resetForTests();
     }
   });
 
@@ -141,6 +140,8 @@ describe('requestAppStoreRefund', () => {
   let reports: MemoryReportingClient;
   let toasts: MockInstance<typeof appOverlays.showToast>;
   let dismissals: MockInstance<typeof appOverlays.dismiss>;
+  let stores: ShopStores;
+  let bridge: PlatformService;
   const originalZone = process.env.TZ;
 
   beforeAll(() => applyOverlayDefaults());
@@ -148,15 +149,14 @@ describe('requestAppStoreRefund', () => {
   async function startWith(scenario: CoreScenario, values: Record<string, PrefValue> = {}) {
     await Preferences.init(new MemoryKeyValueStore(values), new MemorySecureStore());
     channel = new FakeVpnChannel({ scenario });
-    PlatformService.resetForTests({ channel });
+    bridge = new PlatformService({ channel });
   }
 
   beforeEach(() => {
     process.env.TZ = 'UTC';
     vi.useFakeTimers();
     Preferences.resetForTests();
-    RefundService.resetForTests();
-    AppleCatalogStore.resetForTests();
+    stores = createShopStores({ refundPlatform: () => bridge });
     reports = Telemetry.resetForTests();
     toasts = vi.spyOn(appOverlays, 'showToast');
     dismissals = vi.spyOn(appOverlays, 'dismiss');
@@ -172,7 +172,6 @@ describe('requestAppStoreRefund', () => {
     channel.core.dispose();
     vi.restoreAllMocks();
     vi.useRealTimers();
-    PlatformService.resetForTests();
     Preferences.resetForTests();
     process.env.TZ = originalZone;
   });
@@ -188,7 +187,7 @@ describe('requestAppStoreRefund', () => {
   async function start(): Promise<{ done: Promise<void> }> {
     let done!: Promise<void>;
     act(() => {
-      done = requestAppStoreRefund();
+      done = requestAppStoreRefund(stores);
     });
     expect(loadingShown()).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(100));
@@ -289,7 +288,7 @@ describe('requestAppStoreRefund', () => {
     const first = await start();
     let second!: Promise<void>;
     act(() => {
-      second = requestAppStoreRefund();
+      second = requestAppStoreRefund(stores);
     });
     await act(() => second);
     expect(toastTexts()).toEqual([]);
@@ -321,6 +320,6 @@ describe('requestAppStoreRefund', () => {
     expect(toastTexts()).toEqual([networkErrorText]);
     expect(reports.events).toHaveLength(1);
     expect(reports.events[0]).toMatchObject({ kind: 'exception', tags: { source: 'iap', iap_stage: 'refund' } });
-    expect(RefundService.instance.busy).toBe(false);
+    expect(stores.refunds().busy).toBe(false);
   });
 });

@@ -1,10 +1,10 @@
-import { PlatformService } from '../connection/platform-service';
+import type { PlatformService } from '../connection/platform-service';
 import { translate } from '../l10n/translate';
 import { PlatformError } from '../platform/vpn-channel';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { dismissOverlay, showLoading, showToast } from '../ui/overlay/overlays';
 import { formatEpochMillis } from '../ui/text/epoch-time';
-import { AppleCatalogStore, type AppleCatalogItemV3 } from './app-store-catalog';
+import type { AppleCatalogItemV3, AppleCatalogStore } from './app-store-catalog';
 import { isJsonMap, parseDecimal } from './json-text';
 import { showRefundSheet, type RefundRow } from './refund-sheet';
 
@@ -70,20 +70,10 @@ export type RefundPlatform = Pick<PlatformService, 'listRefundableTransactions' 
 
 /**
  * Lists the refundable purchases, lets the user pick one and asks the store to refund it. One flow
- * at a time: a request while one runs (its sheet open included) is cancelled at once.
+ * at a time: a request while one runs (its sheet open included) is cancelled at once. The
+ * application's shop stores make one at its first use.
  */
 export class RefundService {
-  private static shared: RefundService | null = null;
-
-  static get instance(): RefundService {
-    RefundService.shared ??= new RefundService(PlatformService.instance);
-    return RefundService.shared;
-  }
-
-  static resetForTests(service?: RefundService): void {
-    RefundService.shared = service ?? null;
-  }
-
   busy = false;
 
   constructor(private readonly platform: RefundPlatform) {}
@@ -153,21 +143,29 @@ function refundRowOf(transaction: RefundableTransaction, catalogue: readonly App
 }
 
 /** The picker of the mine tab's flow: the refund sheet, titled from the stored catalogue. */
-export async function chooseRefundTransaction(transactions: readonly RefundableTransaction[]): Promise<RefundableTransaction | null> {
-  closeNotedLoading();
-  const catalogue = AppleCatalogStore.instance.items;
-  const rows = transactions.map((transaction) => refundRowOf(transaction, catalogue));
-  const chosenId = await showRefundSheet(rows);
-  return transactions.find((transaction) => transaction.id === chosenId) ?? null;
+export function chooseRefundTransaction(catalogue: () => AppleCatalogStore): RefundPicker {
+  return async (transactions) => {
+    closeNotedLoading();
+    const items = catalogue().items;
+    const rows = transactions.map((transaction) => refundRowOf(transaction, items));
+    const chosenId = await showRefundSheet(rows);
+    return transactions.find((transaction) => transaction.id === chosenId) ?? null;
+  };
+}
+
+/** What the mine tab's refund entry works with, of the application's shop stores. */
+export interface RefundStores {
+  appleCatalogue(): AppleCatalogStore;
+  refunds(): RefundService;
 }
 
 /** The mine tab's refund entry: the flow under the loading overlay, then its toast. */
-export async function requestAppStoreRefund(): Promise<void> {
+export async function requestAppStoreRefund(stores: RefundStores): Promise<void> {
   showLoading({ dismissOnMaskTap: false });
   loadingNoted = true;
   let outcome: RefundOutcome;
   try {
-    outcome = await RefundService.instance.requestRefund(chooseRefundTransaction);
+    outcome = await stores.refunds().requestRefund(chooseRefundTransaction(stores.appleCatalogue));
   } catch (error) {
     // A reply the bridge could not read, or any other fault: the user sees the network error, never
     // a loading overlay that no tap can close.

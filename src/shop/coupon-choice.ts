@@ -16,17 +16,6 @@ export const CouponChoice = {
 
 /** The user's coupon choice and the plan it was made for; a new plan resets it to auto. */
 export class CouponSelectionStore extends ChangeNotifier {
-  private static shared: CouponSelectionStore | null = null;
-
-  static get instance(): CouponSelectionStore {
-    CouponSelectionStore.shared ??= new CouponSelectionStore();
-    return CouponSelectionStore.shared;
-  }
-
-  static resetForTests(): void {
-    CouponSelectionStore.shared = null;
-  }
-
   productId: string | null = null;
   choice: CouponChoice = CouponChoice.auto;
 

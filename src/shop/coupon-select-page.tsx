@@ -8,10 +8,10 @@ import { largeScreenContentStyle } from '../ui/chrome/max-width-box';
 import { PageTopBar } from '../ui/chrome/page-top-bar';
 import { showToast as showAppToast } from '../ui/overlay/overlays';
 import type { ChangeNotifier } from './change-notifier';
-import { CouponSelectionStore } from './coupon-choice';
+import type { CouponSelectionStore } from './coupon-choice';
 import { CouponSelectPage } from './coupon-select-actions';
 import { buildCouponSelectModel, CouponSelectPhaseV3, type CouponSelectModel } from './coupon-select-model';
-import { CouponStore } from './coupon-store';
+import type { CouponStore } from './coupon-store';
 import type { CouponRowModel } from './coupon-texts';
 import { emptyOrderPicture } from './shop-page';
 import { readSavedToken } from './shop-sources';
@@ -25,7 +25,7 @@ function useNotifiers(...stores: ChangeNotifier[]): void {
     return () => {
       for (const store of stores) store.removeListener(bump);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the process's stores never change
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the application's stores never change
   }, []);
 }
 
@@ -88,8 +88,9 @@ export function CouponSelectList({ model, actions }: { model: CouponSelectModel;
 }
 
 export interface CouponSelectScreenProps {
-  couponStore?: CouponStore;
-  selectionStore?: CouponSelectionStore;
+  /** The application's coupon list and coupon choice; its route hands them over. */
+  couponStore: CouponStore;
+  selectionStore: CouponSelectionStore;
   readToken?: () => string;
   close?: () => void;
   showToast?: (text: string) => void;
@@ -97,8 +98,8 @@ export interface CouponSelectScreenProps {
 
 /** "/couponSelect": the user's coupons for the selected plan, or none; every way out closes it once. */
 export function CouponSelectScreen({
-  couponStore = CouponStore.instance,
-  selectionStore = CouponSelectionStore.instance,
+  couponStore,
+  selectionStore,
   readToken = readSavedToken,
   close = () => popRoute(),
   showToast = (text) => void showAppToast(text),

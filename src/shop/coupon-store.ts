@@ -56,18 +56,6 @@ interface Announced {
  * within 30 s of a fetch under the same language are skipped; refreshes are single-flight.
  */
 export class CouponStore extends ChangeNotifier {
-  private static shared: CouponStore | null = null;
-
-  /** The process's one coupon list, made at first use. */
-  static get instance(): CouponStore {
-    CouponStore.shared ??= new CouponStore(defaultCouponSources());
-    return CouponStore.shared;
-  }
-
-  static resetForTests(): void {
-    CouponStore.shared = null;
-  }
-
   status = CouponStatusV3.idle;
   items: readonly UserCouponV3[] = [];
   error: string | null = null;

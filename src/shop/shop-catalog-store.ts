@@ -54,18 +54,6 @@ const sameKey = (a: CatalogKey | null, b: CatalogKey) => a !== null && a[0] === 
  * flag changed.
  */
 export class ShopCatalogStore extends ChangeNotifier {
-  private static shared: ShopCatalogStore | null = null;
-
-  /** The process's one catalogue, made at first use. */
-  static get instance(): ShopCatalogStore {
-    ShopCatalogStore.shared ??= new ShopCatalogStore(defaultCatalogSources());
-    return ShopCatalogStore.shared;
-  }
-
-  static resetForTests(): void {
-    ShopCatalogStore.shared = null;
-  }
-
   status = DistCatalogStatusV3.idle;
   failed = false;
   items: readonly ProductItem[] = [];

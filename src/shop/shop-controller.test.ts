@@ -9,7 +9,7 @@ import { CouponStore, type CouponFetchResult } from './coupon-store';
 import { _Phase } from './payment-order-poller';
 import { PlanEdition } from './purchase-quote';
 import { ShopCatalogStore, type CatalogFetchResult } from './shop-catalog-store';
-import { ShopController } from './shop-controller';
+import { appShopDialogDeps, ShopController } from './shop-controller';
 import { parseUserCoupons } from './user-coupon';
 
 const plans = [
@@ -48,6 +48,7 @@ function setUp() {
     currentExpiry: () => null,
     clock: systemClock,
     timers: systemTimers,
+    ...appShopDialogDeps(systemClock, Telemetry),
     checkOrder,
   });
   const updates: string[] = [];

@@ -1,18 +1,16 @@
 import { fireEvent, listenAppEvent, LocaleChangedEvent, LoginResultEvent, LogoutEvent } from '../framework/app-event-bus';
 import { BaseController } from '../framework/base-controller';
 import { notices } from '../platform/notices';
-import { systemClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { inAppBrowser } from '../platform/in-app-browser';
-import { systemTimers, type TimerHandle } from '../platform/timers';
+import type { TimerHandle, Timers } from '../platform/timers';
 import { Telemetry } from '../service/telemetry/telemetry';
 import { isOverlayShowing } from '../ui/overlay/overlays';
-import { CouponSelectionStore } from './coupon-choice';
 import { showCouponRejectedDialog } from './coupon-rejected-dialog';
-import { CouponStore } from './coupon-store';
 import { showPayMethodSheet } from './pay-method-choice';
 import { openPayMethodSheet, payMethodSheetTag } from './pay-method-sheet';
 import { PlanEdition } from './purchase-quote';
-import { ShopCatalogStore } from './shop-catalog-store';
+import type { ShopStores } from './shop-stores';
 import { ShopPurchaseModel, type ShopPurchaseDeps, type ShopUpdateId } from './shop-purchase-model';
 import { readSavedToken, storedJsonText } from './shop-sources';
 import { basicStandardPeriodRatio, isLiteMember, remainingMemberDays, showUpgradeTipsDialog, UnreadableRatioError } from './shop-dialogs';
@@ -20,7 +18,7 @@ import { buildShopPageModel, loadingShopPageModel, type ShopPageModel } from './
 import { RefreshController } from '../ui/refresh/refresh-controller';
 import { readDisplayConfig, type DisplayConfig } from '../connection/display-config';
 
-/** What the upgrade tips read and show; the app's own by default. */
+/** What the upgrade tips read and show. */
 export interface ShopDialogDeps {
   isLiteMember: () => boolean;
   remainingMemberDays: () => number;
@@ -30,16 +28,20 @@ export interface ShopDialogDeps {
   reportWarning: (text: string, detail: string) => void;
 }
 
-export type ShopControllerDeps = Omit<ShopPurchaseDeps, 'owner'> & Partial<ShopDialogDeps>;
+export type ShopControllerDeps = Omit<ShopPurchaseDeps, 'owner'> & ShopDialogDeps;
 
-function defaultDialogDeps(clock: ShopPurchaseDeps['clock']): ShopDialogDeps {
+/** Where the shop tab reports: the reporting facade's messages. */
+export type ShopReporting = Pick<typeof Telemetry, 'reportMessage'>;
+
+/** The upgrade tips as the application shows them, reported through `reporting`. */
+export function appShopDialogDeps(clock: Clock, reporting: ShopReporting): ShopDialogDeps {
   return {
     isLiteMember,
     remainingMemberDays: () => remainingMemberDays(clock),
     readDisplayConfig,
     showUpgradeTips: showUpgradeTipsDialog,
     reportWarning: (text, detail) =>
-      void Telemetry.reportMessage(text, 'warning', undefined, (scope) => {
+      void reporting.reportMessage(text, 'warning', undefined, (scope) => {
         scope.setTag('shop', 'upgrade_ratio');
         scope.setExtra('detail', detail);
       }),
@@ -52,12 +54,20 @@ export interface ShopAccountSeams {
   currentExpiry: ShopPurchaseDeps['currentExpiry'];
 }
 
-/** The shop controller's services as the app runs them: the process's stores, the overlays, the in-app browser. */
-export function defaultShopControllerDeps(account: ShopAccountSeams): ShopControllerDeps {
+/** What the shop tab's controller takes from the application's services. */
+export interface ShopTabServices {
+  stores: ShopStores;
+  clock: Clock;
+  timers: Timers;
+  reporting: ShopReporting;
+}
+
+/** The shop controller's services as the app runs them: the application's stores, the overlays, the in-app browser. */
+export function appShopControllerDeps({ stores, clock, timers, reporting }: ShopTabServices, account: ShopAccountSeams): ShopControllerDeps {
   return {
-    catalogueStore: ShopCatalogStore.instance,
-    couponStore: CouponStore.instance,
-    selectionStore: CouponSelectionStore.instance,
+    catalogueStore: stores.catalogue,
+    couponStore: stores.coupons,
+    selectionStore: stores.couponChoice,
     readToken: readSavedToken,
     showToast: (text) => notices().showToast(text),
     fireEvent,
@@ -70,8 +80,9 @@ export function defaultShopControllerDeps(account: ShopAccountSeams): ShopContro
       }),
     showCouponRejectedDialog,
     inAppBrowser: inAppBrowser(),
-    clock: systemClock,
-    timers: systemTimers,
+    clock,
+    timers,
+    ...appShopDialogDeps(clock, reporting),
     ...account,
   };
 }
@@ -93,7 +104,7 @@ export class ShopController extends BaseController<ShopUpdateId> {
 
   constructor(private readonly deps: ShopControllerDeps) {
     super();
-    this.dialogs = { ...defaultDialogDeps(deps.clock), ...definedOnly(deps) };
+    this.dialogs = deps;
   }
 
   override get idList(): readonly ShopUpdateId[] {
@@ -225,15 +236,7 @@ export class ShopController extends BaseController<ShopUpdateId> {
   }
 }
 
-function definedOnly(deps: Partial<ShopDialogDeps>): Partial<ShopDialogDeps> {
-  const out: Partial<ShopDialogDeps> = {};
-  for (const key of ['isLiteMember', 'remainingMemberDays', 'readDisplayConfig', 'showUpgradeTips', 'reportWarning'] as const) {
-    if (deps[key] !== undefined) (out as Record<string, unknown>)[key] = deps[key];
-  }
-  return out;
-}
-
-/** The shop tab's factory: the controller over the process's stores, with the account seams given. */
-export function createShopController(account: ShopAccountSeams): ShopController {
-  return new ShopController(defaultShopControllerDeps(account));
+/** The shop tab's factory: the controller over the application's stores, with the account seams given. */
+export function createShopController(services: ShopTabServices, account: ShopAccountSeams): ShopController {
+  return new ShopController(appShopControllerDeps(services, account));
 }

@@ -1,13 +1,10 @@
-import { savedToken } from '../account/member-status';
+import { readSavedToken } from '../account/member-status';
 import { readClientConfig } from '../connection/client-config';
 import { readDisplayConfig } from '../connection/display-config';
 import { LocaleHolder } from '../l10n/locale-holder';
 import { Preferences } from '../storage/preferences';
 
-/** The saved session token; empty when signed out or before the store is open. */
-export function readSavedToken(): string {
-  return Preferences.isReady ? savedToken() : '';
-}
+export { readSavedToken };
 
 /** The chosen language's locale text ("zh_CN" or "en"). */
 export function currentLocaleText(): string {

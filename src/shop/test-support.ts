@@ -6,7 +6,8 @@ import { systemTimers } from '../platform/timers';
 import { CouponSelectionStore } from './coupon-choice';
 import { CouponStore, type CouponFetchResult } from './coupon-store';
 import { ShopCatalogStore, type CatalogFetchResult } from './shop-catalog-store';
-import { ShopController, type ShopDialogDeps } from './shop-controller';
+import { appShopDialogDeps, ShopController, type ShopDialogDeps } from './shop-controller';
+import { Telemetry } from '../service/telemetry/telemetry';
 
 export interface FakeShopOptions {
   readToken: () => string;
@@ -36,6 +37,7 @@ export function fakeShopController(options: FakeShopOptions) {
     currentExpiry: () => null,
     clock: options.clock ?? new ManualClock(0),
     timers: systemTimers,
+    ...appShopDialogDeps(options.clock ?? new ManualClock(0), Telemetry),
     ...options.dialogs,
   });
   return { controller, toasts, catalogueFetch, couponFetch };

@@ -1,6 +1,5 @@
 /** Set-up of the tests that draw the whole application. Not used by the application. */
-import { clientConfigEndpoint, displayConfigEndpoint } from '../../connection/connection-endpoints';
-import { PlatformService } from '../../connection/platform-service';
+import { clientConfigEndpoint, displayConfigEndpoint, freeTrialTimeEndpoint } from '../../connection/connection-endpoints';
 import { onTestFinished } from 'vitest';
 import { FakeAdvertisingIdProvider } from '../../platform/advertising-id';
 import { FakeDeviceInfoSource } from '../../platform/device-info-source';
@@ -11,10 +10,11 @@ import { NodeSqlDriver } from '../../platform/node/node-sql-driver';
 import { FakePackageInfoSource } from '../../platform/package-info-source';
 import { MemorySecureStore } from '../../platform/secure-store';
 import { ApiClient } from '../../service/api/api-client';
-import { freeTrialTimeEndpoint } from '../../service/api/free-trial-time';
 import { resetDeviceFactsForTests } from '../../service/identity/device-facts';
 import { configureDevicePorts, resetDevicePortsForTests } from '../../service/identity/device-ports';
 import { openAppStorage, resetAppStorageForTests } from '../../storage/app-storage';
+import { productionDomainPoolEndpoints } from '../../service/api/domain-pool-endpoints';
+import { createAppServices, type AppServiceParts, type AppServices } from '../app-services';
 
 /** The endpoints whose empty data is not an empty list. */
 const emptyData: ReadonlyMap<string, unknown> = new Map<string, unknown>([
@@ -37,6 +37,13 @@ export function emptyServiceReply(request: TransportRequest): TransportReply {
 export interface AppTestServices {
   readonly channel: FakeVpnChannel;
   readonly transport: FakeHttpTransport;
+  /** The application's services on them, as start-up builds them. */
+  readonly app: AppServices;
+}
+
+/** The application's services as start-up builds them, around the parts a test gives: the simulated core by default. */
+export function testAppServices(parts: Partial<AppServiceParts> = {}): AppServices {
+  return createAppServices({ bridge: { channel: new FakeVpnChannel() }, apiEndpoints: productionDomainPoolEndpoints, desktopHost: null, ...parts });
 }
 
 /**
@@ -49,13 +56,13 @@ export async function installAppTestServices(answer: (request: TransportRequest)
   resetAppStorageForTests();
   await openAppStorage({ driver: new NodeSqlDriver() });
   const channel = new FakeVpnChannel();
-  PlatformService.resetForTests({ channel });
+  const app = testAppServices({ bridge: { channel } });
   const transport = new FakeHttpTransport(answer);
   ApiClient.install(transport, { retries: 0 }).setBaseUrl('https://api.example.test');
   configureDevicePorts({
     platform: 'android',
     secureStore: new MemorySecureStore(),
-    invokeCore: () => PlatformService.instance.getHardwareId(),
+    invokeCore: () => app.core().getHardwareId(),
     androidId: new FakeMethodChannel(ANDROID_ID_CHANNEL),
     clientHints: new FakeMethodChannel(UA_CLIENT_HINTS_CHANNEL),
     advertisingId: new FakeAdvertisingIdProvider(),
@@ -65,10 +72,9 @@ export async function installAppTestServices(answer: (request: TransportRequest)
   onTestFinished(() => {
     channel.core.dispose();
     ApiClient.resetForTests();
-    PlatformService.resetForTests();
     resetAppStorageForTests();
     resetDevicePortsForTests();
     resetDeviceFactsForTests();
   });
-  return { channel, transport };
+  return { channel, transport, app };
 }

@@ -11,17 +11,19 @@ import { openTestPreferences } from '../../service/api/test-support';
 import { DomainResolver } from '../../service/dns/domain-resolver';
 import { openAppStorage, resetAppStorageForTests } from '../../storage/app-storage';
 import { Preferences } from '../../storage/preferences';
+import { systemClock } from '../../platform/clock';
+import { systemTimers } from '../../platform/timers';
 import { TabIndexNotifier } from '../../ui/tab-shell/tab-index-notifier';
-import { DeviceKeyWatcher } from '../device-key-watcher';
 import type { HomeController } from '../home-controller';
 import { createHomeController } from '../home-page';
-import type { HomeCoreBridge, HomeServices } from '../home-services';
+import type { HomeCoreBridge } from '../home-services';
 import { Node, createNodeStore, type AppNodeStore } from '../node';
-import { PlatformService, type CallOptions, type StartVpnArgs, type SwitchNodeArgs } from '../platform-service';
+import type { CallOptions, StartVpnArgs, SwitchNodeArgs } from '../platform-service';
 import type { ProxyModeOverlays } from '../proxy-mode-change';
-import { RulesUpdateTimer } from '../rules-update-timer';
 import type { TunnelUi } from '../tunnel-ports';
+import { CoreSupervisors } from '../tunnel-supervisors';
 import { quietHomeShop } from './quiet-home';
+import { testHomeServices, type TestHomeParts } from './test-home-services';
 import { TunnelFixture } from './tunnel-fixture';
 
 export { quietHomeShop } from './quiet-home';
@@ -54,7 +56,7 @@ type HeldCall = 'startVpn' | 'setProxyMode';
 export class HoldingBridge implements HomeCoreBridge {
   private readonly held = new Set<HeldCall>();
 
-  constructor(private readonly real: () => HomeCoreBridge = () => PlatformService.instance) {}
+  constructor(private readonly real: () => HomeCoreBridge) {}
 
   hold(call: HeldCall): void {
     this.held.add(call);
@@ -87,6 +89,14 @@ export class HoldingBridge implements HomeCoreBridge {
   forceGC(): Promise<void> {
     return this.real().forceGC();
   }
+
+  coreStatus(options?: CallOptions): Promise<string | null> {
+    return this.real().coreStatus(options);
+  }
+
+  updateRules(): Promise<string | null> {
+    return this.real().updateRules();
+  }
 }
 
 function never<T>(): Promise<T> {
@@ -105,10 +115,12 @@ export class HomeFixture {
   toasts: string[] = [];
   shown: string[] = [];
   tabs = new TabIndexNotifier();
-  readonly bridge = new HoldingBridge();
+  readonly bridge = new HoldingBridge(() => this.fx.bridge);
+  /** The session's supervisors, on the holding bridge. */
+  readonly supervisors = new CoreSupervisors({ core: () => this.bridge, clock: systemClock, timers: systemTimers });
   resolve: ((host: string) => Promise<string | undefined>) | null = null;
 
-  async setUp(overrides: Partial<HomeServices> = {}): Promise<this> {
+  async setUp(overrides: TestHomeParts = {}): Promise<this> {
     resetAppStorageForTests();
     await openAppStorage({ driver: new NodeSqlDriver() });
     await openTestPreferences();
@@ -127,16 +139,20 @@ export class HomeFixture {
     DomainResolver.resetForTests();
     this.fx = new TunnelFixture();
     installNotices({ ...silentNotices, showToast: (text) => void this.toasts.push(text) });
-    this.controller = createHomeController({
-      core: () => this.bridge,
-      ui: recordingHomeUi(this.toasts, this.shown),
-      nodeStore: this.store,
-      tabs: this.tabs,
-      lifecycle: { state: 'resumed' },
-      resolveAddress: (host) => (this.resolve ? this.resolve(host) : Promise.resolve(host.trim() || undefined)),
-      shop: quietHomeShop,
-      ...overrides,
-    });
+    this.controller = createHomeController(
+      testHomeServices({
+        core: () => this.bridge,
+        statusStream: () => this.fx.bridge.statusStream,
+        ui: recordingHomeUi(this.toasts, this.shown),
+        nodeStore: this.store,
+        tabs: this.tabs,
+        lifecycle: { state: 'resumed' },
+        resolveAddress: (host) => (this.resolve ? this.resolve(host) : Promise.resolve(host.trim() || undefined)),
+        supervisors: this.supervisors,
+        shop: quietHomeShop,
+        ...overrides,
+      }),
+    );
     this.controller.registerIds();
     return this;
   }
@@ -213,11 +229,10 @@ export function recordingHomeUi(toasts: string[], shown: string[]): TunnelUi {
   };
 }
 
-/** Ends a home controller test: the controller, the supervisors, the core and the stores it used. */
+/** Ends a home controller test: the controller, its session's supervisors, the core and the stores it used. */
 export function tearDownHomeTest(controller: HomeController, fx: TunnelFixture): void {
   controller.dispose();
-  RulesUpdateTimer.resetForTests();
-  DeviceKeyWatcher.resetForTests();
+  controller.session.stopSupervisors('home page disposed');
   fx.dispose();
   installNotices(silentNotices);
   ApiClient.resetForTests();

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { ControllerScope } from '../../framework/controller-scope';
-import { FakeVpnChannel } from '../../platform/node/fake-vpn-channel';
 import { TabIndexNotifier } from '../../ui/tab-shell/tab-index-notifier';
 import type { HomeController } from '../home-controller';
 import { createHomeController } from '../home-page';
-import type { HomeServices } from '../home-services';
-import { PlatformService } from '../platform-service';
 import type { TunnelUi } from '../tunnel-ports';
-import { idleSupervisors, quietHomeShop } from './quiet-home';
+import { idleSupervisors } from './quiet-home';
+import { testHomeServices, type TestHomeParts } from './test-home-services';
 
 /** What the home screens' tests record of a controller made for them. Not used by the application. */
 export interface HomeFixture {
@@ -18,12 +16,11 @@ export interface HomeFixture {
 }
 
 /**
- * A bridge of its own on the simulated core, idle supervisors and a quiet shop, for a home
- * controller that a view test makes.
+ * The services of a home controller that a view test makes: a bridge of its own on the
+ * simulated core, idle supervisors and a quiet shop, with the parts the test gives.
  */
-export function viewTestCore(): Pick<HomeServices, 'core' | 'statusStream' | 'supervisors' | 'shop'> {
-  const bridge = new PlatformService({ channel: new FakeVpnChannel() });
-  return { core: () => bridge, statusStream: () => bridge.statusStream, supervisors: idleSupervisors, shop: quietHomeShop };
+export function viewTestServices(parts: TestHomeParts = {}) {
+  return testHomeServices({ supervisors: idleSupervisors, ...parts });
 }
 
 /**
@@ -45,12 +42,7 @@ export function homeFixture(): HomeFixture {
     pushRoute: (path) => void shown.push(`route ${path}`),
     selectMainTab: (tab) => void shown.push(`tab ${tab}`),
   };
-  const controller = createHomeController({
-    ui,
-    tabs: new TabIndexNotifier(),
-    lifecycle: { state: 'resumed' },
-    ...viewTestCore(),
-  });
+  const controller = createHomeController(viewTestServices({ ui, tabs: new TabIndexNotifier(), lifecycle: { state: 'resumed' } }));
   const fixture: HomeFixture = {
     controller,
     shown,

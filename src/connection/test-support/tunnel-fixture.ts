@@ -6,11 +6,13 @@ import { setDebugLogSink } from '../../service/telemetry/debug-log';
 import { coreTagSequence } from '../../service/telemetry/report-tags';
 import { Telemetry, type MemoryReportingClient } from '../../service/telemetry/telemetry';
 import { PlatformService } from '../platform-service';
-import { configureTunnelSupervision } from '../supervision-env';
+import type { SupervisionEnv } from '../supervision-env';
+import { systemClock } from '../../platform/clock';
+import { systemTimers } from '../../platform/timers';
 
 /**
  * The simulated core behind the real bridge on fake time, with the moments (ms after `t0`) at
- * which the supervisors asked it for its status, and the debug lines they wrote.
+ * which supervisors on `supervision` asked it for its status, and the debug lines written.
  */
 export class TunnelFixture {
   readonly channel = new FakeVpnChannel();
@@ -18,12 +20,19 @@ export class TunnelFixture {
   readonly lines: string[] = [];
   readonly statusReads: number[] = [];
   readonly ruleUpdates: number[] = [];
+  /** The bridge on the simulated core. */
+  readonly bridge: PlatformService;
+  /** The bridge's status reads, counted, on the system clock and timers (which fake time drives). */
+  readonly supervision: SupervisionEnv;
   t0 = Date.now();
 
   constructor() {
-    const service = PlatformService.resetForTests({ channel: this.channel })!;
+    const service = new PlatformService({ channel: this.channel });
+    this.bridge = service;
     coreTagSequence.resetForTests();
-    configureTunnelSupervision({
+    this.supervision = {
+      clock: systemClock,
+      timers: systemTimers,
       core: () => ({
         coreStatus: (options) => {
           this.statusReads.push(Date.now() - this.t0);
@@ -34,7 +43,7 @@ export class TunnelFixture {
           return service.updateRules();
         },
       }),
-    });
+    };
     setDebugLogSink((line) => this.lines.push(line));
   }
 
@@ -55,7 +64,6 @@ export class TunnelFixture {
 
   dispose(): void {
     this.channel.core.dispose();
-    configureTunnelSupervision(null);
     coreTagSequence.resetForTests();
     setDebugLogSink(null);
   }

@@ -6,6 +6,5 @@ export const paymentApiBase = '/v4/api/payment';
 export const notifyApiBase = '/v4/api/notify';
 export const verificationApiBase = '/v4/api/verification';
 
-export const freeTrialTimePath = systemApiBase + '/system_get_free_trial_time';
 /** The app-store purchase verification. */
 export const applePurchasePath = notifyApiBase + '/apple';

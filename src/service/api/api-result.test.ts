@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeHttpTransport, HttpTransportError, fakeJsonReply } from '../../platform/http-transport';
 import { ApiClient } from './api-client';
 import { ApiEnvelope, ApiFailure, apiErrorText } from './api-result';
-import { freeTrialTimePath } from './api-paths';
-import { fetchFreeTrialTime, freeTrialTimeEndpoint } from './free-trial-time';
 import { isJsonObject } from './ordered-json';
 import { HttpClientError, passOn, type RequestOptions } from './request-chain';
 import { noLoadingExtra } from './request-extras';
@@ -99,18 +97,4 @@ describe('ApiClient.request', () => {
     );
   });
 
-  it('fetchFreeTrialTime posts without a body and without the loading overlay', async () => {
-    const { transport, client } = install(fakeJsonReply({ code: 200, data: '60' }));
-    const extras: Record<string, unknown>[] = [];
-    client.use({ onRequest: (r) => (extras.push({ ...r.extra }), passOn(r)) });
-    const result = await fetchFreeTrialTime();
-    expect(transport.requests[0]).toMatchObject({
-      method: 'POST',
-      url: 'https://api.example.test/v4/api/system/system_get_free_trial_time',
-      body: undefined,
-    });
-    expect(extras).toEqual([{ 'no-loading': true }]);
-    expect(result).toMatchObject({ ok: true, data: '60' });
-    expect(freeTrialTimeEndpoint.fullPath).toBe(freeTrialTimePath);
-  });
 });

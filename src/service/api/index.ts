@@ -2,7 +2,6 @@ export { ApiClient, apiBaseTimeouts, setApiBaseUrl, type ApiRequestArgs, type Bo
 export { ApiEnvelope, ApiFailure, apiErrorText, type ApiResult } from './api-result';
 export {
   applePurchasePath,
-  freeTrialTimePath,
   notifyApiBase,
   paymentApiBase,
   systemApiBase,
@@ -28,7 +27,6 @@ export {
   type DomainPoolEndpoints,
 } from './domain-pool-endpoints';
 export { DomainPoolInterceptor } from './domain-pool-interceptor';
-export { fetchFreeTrialTime, freeTrialTimeEndpoint } from './free-trial-time';
 export {
   defineEndpoint,
   parseData,

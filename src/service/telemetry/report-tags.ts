@@ -171,14 +171,8 @@ class CoreTagSequence {
     core_device_key: 0,
     core_node_addr: 0,
   };
-  private recheckTimer: TimerHandle | null = null;
-  private timers: Timers = systemTimers;
-
-  /** The timers the 90 s re-check runs on; the composition root or a test injects them. */
-  useTimers(timers: Timers): void {
-    this.cancelRecheck();
-    this.timers = timers;
-  }
+  /** The pending 90 s re-check, with the timers it runs on. */
+  private recheck: { handle: TimerHandle; timers: Timers } | null = null;
 
   begin(tag: CoreCheckTag): number {
     if (tag === 'core_node_id_ext') this.cancelRecheck();
@@ -209,35 +203,37 @@ class CoreTagSequence {
   }
 
   /**
-   * After a node-id check with a node id: in 90 s the same check runs again with the same
-   * sequence number and `label` + ".recheck", so its result counts only if nothing came between.
+   * After a node-id check with a node id: in 90 s (on `timers`, the checking session's) the same
+   * check runs again with the same sequence number and `label` + ".recheck", so its result
+   * counts only if nothing came between.
    */
   scheduleNodeIdRecheck<Id extends string | number>(
     nodeId: Id | null | undefined,
     label: string,
     sequence: number,
     recheck: (nodeId: Id, label: string, sequence: number) => void,
+    timers: Timers = systemTimers,
   ): void {
     this.cancelRecheck();
     if (nodeId === undefined || nodeId === null) return;
-    this.recheckTimer = this.timers.setTimeout(() => {
-      this.recheckTimer = null;
+    const handle = timers.setTimeout(() => {
+      this.recheck = null;
       recheck(nodeId, `${label}.recheck`, sequence);
     }, RECHECK_DELAY_MS);
+    this.recheck = { handle, timers };
   }
 
   cancelRecheck(): void {
-    if (this.recheckTimer !== null) this.timers.clearTimeout(this.recheckTimer);
-    this.recheckTimer = null;
+    if (this.recheck !== null) this.recheck.timers.clearTimeout(this.recheck.handle);
+    this.recheck = null;
   }
 
   get recheckPending(): boolean {
-    return this.recheckTimer !== null;
+    return this.recheck !== null;
   }
 
-  resetForTests(timers: Timers = systemTimers): void {
+  resetForTests(): void {
     this.cancelRecheck();
-    this.timers = timers;
     this.counters.core_node_id_ext = 0;
     this.counters.core_device_key = 0;
     this.counters.core_node_addr = 0;
