@@ -75,6 +75,7 @@ import { afterFirstContentfulPaint, afterNextPaint } from '../platform/web/after
 import { loadAppFonts } from '../ui/theme/app-fonts';
 import { startupHeaderSource } from './request-header-source';
 import { rootElement, type RootAppProps } from './root';
+import { prefetchTabScreens } from './main-page';
 import { setupAppRouter } from './route-table';
 import { capacitorStatusBar } from '../platform/capacitor/status-bar';
 import { mediaQueryBrightness } from '../platform/web/brightness';
@@ -324,8 +325,10 @@ export function createStartupDeps(
       const view = doc.defaultView;
       // Not before the first contentful paint: its layout and its requests carry no font face.
       if (view) await afterFirstContentfulPaint(view);
-      // The resolver's network half, in before the first connect waits for it.
+      // The resolver's network half, in before the first connect waits for it; the other tabs'
+      // code, in before their first showing. A failed fetch is tried again when it is needed.
       loadResolverNetwork().catch(() => undefined);
+      prefetchTabScreens().catch(() => undefined);
       await loadAppFonts();
       // The new faces load with the first layout that uses them.
       if (view) await afterNextPaint(view);

@@ -1,69 +1,53 @@
-import type { ReactNode } from 'react';
-import { appAnnouncementServices, createAnnouncementListController } from '../account/announcement-controllers';
-import { MessageTabPage } from '../account/message-list-page';
-import { cachedMineUserSource, MineController } from '../account/mine-controller';
-import { MineTabPage } from '../account/mine-tab-screen';
-import { loadCachedUserInfo } from '../account/user-info';
-import { refreshUserInfoAfterPayment, syncUserInfo } from '../account/user-refresh';
-import { BaseController, ControllerScope } from '../framework';
-import { HomeTabPage, readDisplayConfig } from '../connection';
-import { refreshDisplayConfig } from '../connection/display-config';
-import { InvitePage } from '../shop/invite-page';
-import { ReferralController, requestAffiliateRecords, type ReferralServices } from '../shop/referral-rewards';
-import { createShopController } from '../shop/shop-controller';
-import { ShopTabPage } from '../shop/shop-page';
-import { showToast } from '../ui';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { BaseController } from '../framework';
+import { HomeTabPage } from '../connection';
 import { isTvDevice, MainTabShell, NavTab, NavTabIcon, navTabLabel, TabIndexNotifier, visibleTabs, type MainTabShellProps } from '../ui/tab-shell';
 import type { AppServices } from './app-services';
-import { createHomeTabController, mineServicesOf } from './feature-wiring';
+import { createHomeTabController } from './feature-wiring';
+import type { TabScreenProps } from './tab-screen';
 
 /** The controller of the main page ("/"), one per opening of the page. */
 export class MainPageController extends BaseController {}
 
-/** The shop tab's controller, with the account's user refresh and cached expiry. */
-export function createShopTabController(services: AppServices) {
-  const { shop, clock, timers, reporting } = services;
-  return createShopController({ stores: shop, clock, timers, reporting }, {
-    refreshUser: () => refreshUserInfoAfterPayment(),
-    currentExpiry: () => loadCachedUserInfo()?.expireTime ?? null,
-  });
-}
+type LaterTab = Exclude<NavTab, typeof NavTab.home>;
 
-/** The account and configuration services of the recommend tab's controller. */
-export function referralServices(services: AppServices): ReferralServices {
-  return {
-    readToken: () => services.sessionToken(),
-    syncUser: (signal) => syncUserInfo({ signal }),
-    // Before the store is open (start-up, tests) nobody is signed in yet.
-    cachedUser: () => (services.preferences.isReady ? loadCachedUserInfo() : null),
-    requestRecords: requestAffiliateRecords,
-    refreshDisplayConfig: (owner) => refreshDisplayConfig(owner),
-    loadDisplayConfig: readDisplayConfig,
-    showToast: (text) => showToast(text),
-  };
+// Only home is in the first frame. Each other tab's screen and controller come in a chunk of
+// their own, fetched after the first frame (`prefetchTabScreens`) and built when first shown.
+const laterTabLoads: Record<LaterTab, () => Promise<{ default: ComponentType<TabScreenProps> }>> = {
+  [NavTab.shop]: () => import('./shop-tab'),
+  [NavTab.recommend]: () => import('./recommend-tab'),
+  [NavTab.message]: () => import('./message-tab'),
+  [NavTab.mine]: () => import('./mine-tab'),
+};
+
+const laterTabScreens: Record<LaterTab, ComponentType<TabScreenProps>> = {
+  [NavTab.shop]: lazy(laterTabLoads.shop),
+  [NavTab.recommend]: lazy(laterTabLoads.recommend),
+  [NavTab.message]: lazy(laterTabLoads.message),
+  [NavTab.mine]: lazy(laterTabLoads.mine),
+};
+
+/** Fetches the other tabs' code, so that their first showing does not wait for the network. */
+export function prefetchTabScreens(): Promise<void> {
+  return Promise.all(Object.values(laterTabLoads).map((load) => load())).then(() => undefined);
 }
 
 /**
  * The page of one main tab at its position in the shell. This is the one place where each tab's
- * controller is made from the application's services, once per page.
+ * controller is made from the application's services, once per page; the shell builds a page
+ * when its tab is first shown.
  */
 export function mainTabPage(tab: NavTab, position: number, services: AppServices): ReactNode {
-  switch (tab) {
-    case NavTab.home:
-      return <HomeTabPage key={tab} pageIndex={position} create={() => createHomeTabController(services)} />;
-    case NavTab.message:
-      return <MessageTabPage key={tab} pageIndex={position} create={() => createAnnouncementListController(appAnnouncementServices)} />;
-    case NavTab.shop:
-      return (
-        <ControllerScope key={tab} pageIndex={position} create={() => createShopTabController(services)}>
-          <ShopTabPage />
-        </ControllerScope>
-      );
-    case NavTab.recommend:
-      return <InvitePage key={tab} pageIndex={position} create={() => new ReferralController(referralServices(services))} />;
-    case NavTab.mine:
-      return <MineTabPage key={tab} pageIndex={position} create={() => new MineController('tab', cachedMineUserSource)} services={mineServicesOf(services)} />;
+  if (tab === NavTab.home) {
+    return <HomeTabPage key={tab} pageIndex={position} create={() => createHomeTabController(services)} />;
   }
+  const Screen = laterTabScreens[tab];
+  return (
+    // Inside the tab: a screen still loading must not suspend the whole main page.
+    <Suspense key={tab} fallback={null}>
+      <Screen position={position} services={services} />
+    </Suspense>
+  );
 }
 
 /** The main screen's configuration: the tabs, their pages, labels and icons, opening on home. */

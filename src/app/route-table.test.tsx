@@ -333,13 +333,19 @@ describe('the message routes beside the message tab of a large screen', () => {
   });
 
   it('gives the route its own list controller and leaves the tab’s alone when the route closes', async () => {
+    // The tab is built, and asks for its list, when it is first shown.
+    expect(sent()).toEqual([]);
     selectMainTab(NavTab.message);
+    await settle();
+    await lazyScreensLoaded();
     await settle();
     expect(sent()).toEqual(['system_announcement']);
     const tabPanel = screen.getByRole('tabpanel', { name: '通知' });
     expect(within(tabPanel).getByText('new one')).toBeTruthy();
 
     act(() => void router.push('/message'));
+    await settle();
+    await lazyScreensLoaded();
     await settle();
     expect(sent()).toEqual(['system_announcement', 'system_announcement']);
     const routeList = screen.getAllByRole('list', { name: '通知' }).find((list) => !tabPanel.contains(list))!;

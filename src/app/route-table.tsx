@@ -9,8 +9,6 @@ import {
 } from '../account/announcement-controllers';
 import { appAuthFormDeps } from '../account/auth-form-ui';
 import { cachedMineUserSource, MineController } from '../account/mine-controller';
-import { MessageListPage } from '../account/message-list-page';
-import { MyAccountScreen } from '../account/mine-tab-screen';
 import { HomeController } from '../connection/home-controller';
 import { PageLifecycleRegistry, type BaseController } from '../framework';
 import {
@@ -149,7 +147,8 @@ function lazyFormPage<C extends BaseController, M>(
 
 // Screens of the secondary routes load on first opening, each in its own chunk: import the page
 // module by its own path here (never through a folder index) and keep the route's controller in a
-// module of its own, so the app's first chunk holds neither. The main tabs' screens stay eager.
+// module of its own, so the app's first chunk holds neither (the main tabs other than home load
+// theirs with the tab, in main-page.tsx).
 // A new route: add `const XPage = lazyScreen(...)` below and use `<XPage />` in its spec; a route
 // with a controller imports only the controller's module statically. `npm run build` then shows
 // the page's own chunk, and app-start does not grow. A form page whose controller it makes itself
@@ -184,6 +183,8 @@ const SetEmailPage = lazyFormPage(async () => {
   const [page, controllers] = await accountForms();
   return { Page: page.SetEmailPage, controllers };
 });
+const MyAccountScreen = lazyScreen(() => import('../account/mine-tab-screen').then((m) => m.MyAccountScreen));
+const MessageListPage = lazyScreen(() => import('../account/message-list-page').then((m) => m.MessageListPage));
 const MessageDetailPage = lazyScreen(() => import('../account/message-detail-page').then((m) => m.MessageDetailPage));
 const CouponSelectScreen = lazyScreen(() => import('../shop/coupon-select-page').then((m) => m.CouponSelectScreen));
 

@@ -83,7 +83,10 @@ export class MainTabShellState implements TabShellHandle {
 
 export interface MainTabShellProps {
   notifier: TabIndexNotifier;
-  /** The tab pages in the order of `visibleTabs`; each owns its controller (a scope with its page index). */
+  /**
+   * The tab pages in the order of `visibleTabs`; each owns its controller (a scope with its page
+   * index). A page is built when its tab is first shown, and kept from then on.
+   */
   pages: readonly ReactNode[];
   labels: readonly string[];
   icon: (position: number, selected: boolean) => ReactNode;
@@ -92,11 +95,19 @@ export interface MainTabShellProps {
 /**
  * The main page's body: the tab pages in a paged view that only ever jumps, with the bottom bar
  * on phones or a side rail on large-screen devices. Every switch goes through `selectTab`, so the
- * view, the bar and the notifier always agree.
+ * view, the bar and the notifier always agree. As a paged view does, it builds a page when it is
+ * first shown: the first frame holds the first tab's page only.
  */
 export function MainTabShell({ notifier, pages, labels, icon }: MainTabShellProps) {
   const [index, setIndex] = useState(0);
-  const [state] = useState(() => new MainTabShellState(setIndex));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [state] = useState(
+    () =>
+      new MainTabShellState((position) => {
+        setIndex(position);
+        setBuilt((shown) => (shown.has(position) ? shown : new Set(shown).add(position)));
+      }),
+  );
   const [tv] = useState(isTvDevice);
 
   useLayoutEffect(() => {
@@ -144,7 +155,7 @@ export function MainTabShell({ notifier, pages, labels, icon }: MainTabShellProp
             aria-hidden={position !== index || undefined}
             inert={position !== index}
           >
-            <PagedContainerScope container={state.pager}>{page}</PagedContainerScope>
+            {built.has(position) && <PagedContainerScope container={state.pager}>{page}</PagedContainerScope>}
           </div>
         ))}
       </div>

@@ -77,26 +77,29 @@ describe('the main tabs inside the navigator', () => {
     expect(started.sort()).toEqual(['Main:onPageStart', 'home:onPageStart']);
   });
 
-  it('switch tabs: the old tab stops at once, the new one starts just after', async () => {
+  it('switch tabs: the old tab stops at once, the new one is built and starts just after', async () => {
     take();
     fireEvent.click(screen.getByRole('tab', { name: '订阅' }));
     await act(async () => Promise.resolve());
-    expect(take()).toEqual(['home:onPagePause', 'home:onPageStop']);
+    expect(take()).toEqual(['home:onPagePause', 'home:onPageStop', 'shop:onPageInit', 'shop:onPageContextReady', 'shop:onPagePostFrame']);
     act(() => vi.advanceTimersByTime(0));
     expect(take()).toEqual(['shop:onPageStart', 'shop:onPageResume']);
   });
 
   it('stop the shown tab and the main page under a new page and start them again on back; hidden tabs stay', async () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    // The switch builds the tab as it ends; the tab starts a turn later.
+    await settle();
     await settle();
     take();
     act(() => void router.push('/b'));
-    // The pages of a route hear it in the order they registered: nested pages first.
+    // The pages of a route hear it in the order they registered: a tab built when first shown
+    // comes after the main page.
     expect(take().filter((line) => !line.startsWith('B:'))).toEqual([
-      'mine:onPagePause',
-      'mine:onPageStop',
       'Main:onPagePause',
       'Main:onPageStop',
+      'mine:onPagePause',
+      'mine:onPageStop',
     ]);
     await settle();
     take();
@@ -104,10 +107,10 @@ describe('the main tabs inside the navigator', () => {
     expect(take()).toEqual([
       'B:onPagePause',
       'B:onPageStop',
-      'mine:onPageStart',
-      'mine:onPageResume',
       'Main:onPageStart',
       'Main:onPageResume',
+      'mine:onPageStart',
+      'mine:onPageResume',
     ]);
     await settle();
     expect(take()).toEqual(['B:onPageLeaveAnimationEnd', 'B:onPageDispose', 'B:dispose']);

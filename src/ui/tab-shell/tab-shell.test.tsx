@@ -83,8 +83,10 @@ describe('the tabs', () => {
 });
 
 describe('MainTabShell on a phone', () => {
-  it('shows the bottom bar with four tabs and the first page, which starts after the first frame', async () => {
+  it('shows the bottom bar with four tabs and builds only the first page, which starts after the first frame', async () => {
     render(shellFor(notifier));
+    expect(document.querySelectorAll('[role="tabpanel"] h2')).toHaveLength(1);
+    expect(log.filter((line) => line.endsWith(':onPageInit'))).toEqual(['home:onPageInit']);
     const bar = screen.getByRole('tablist');
     expect(within(bar).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['首页', '订阅', '推荐', '我的']);
     expect(tabButton('首页').getAttribute('aria-selected')).toBe('true');
@@ -94,7 +96,7 @@ describe('MainTabShell on a phone', () => {
     expect(take().filter((line) => /Start|Resume/.test(line))).toEqual(['home:onPageStart', 'home:onPageResume']);
   });
 
-  it('switches tabs on a tap: the old page stops at once, the new one starts just after', async () => {
+  it('switches tabs on a tap: the old page stops at once, the new one is built and starts just after', async () => {
     render(shellFor(notifier));
     await settle();
     take();
@@ -104,13 +106,20 @@ describe('MainTabShell on a phone', () => {
     fireEvent.click(tabButton('订阅'));
     expect(take()).toEqual([]); // the switch waits for the caller's work
     await act(async () => Promise.resolve());
-    expect(take()).toEqual(['home:onPagePause', 'home:onPageStop']);
+    expect(take()).toEqual(['home:onPagePause', 'home:onPageStop', 'shop:onPageInit', 'shop:onPagePostFrame']);
     expect(notifier.index).toBe(1);
     expect(shownPage()).toBe('shop page');
     expect(tabButton('订阅').getAttribute('aria-selected')).toBe('true');
     act(() => vi.runAllTimers());
     expect(take()).toEqual(['shop:onPageStart', 'shop:onPageResume']);
     expect(heard).toEqual([1]);
+
+    // Kept once built: shown again, the same page starts without a second build.
+    fireEvent.click(tabButton('首页'));
+    await settle();
+    fireEvent.click(tabButton('订阅'));
+    await settle();
+    expect(take().filter((line) => line.startsWith('shop:'))).toEqual(['shop:onPagePause', 'shop:onPageStop', 'shop:onPageStart', 'shop:onPageResume']);
   });
 
   it('ignores the tab already shown and positions out of range', async () => {
