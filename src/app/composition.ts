@@ -279,10 +279,15 @@ export function createStartupDeps(
   installWebViewHost(adapters.webViewHost());
   installInAppBrowser(adapters.inAppBrowser());
   installClipboard(adapters.clipboard());
+  // The reporting client's code loads after the first paint, or at once for a report made before.
+  let firstPainted: () => void = () => undefined;
+  const reportingMayLoad = new Promise<void>((resolve) => {
+    firstPainted = resolve;
+  });
   const deps: StartupDeps = {
     startReporting: async (appRunner) => {
-      // The client's code loads beside the steps: what is reported before it is in waits for it.
-      void startReportingWhenLoaded(async () => (await import('../service/telemetry/sentry-client')).startReporting);
+      // What is reported before the client is in waits for it, in order.
+      void startReportingWhenLoaded(async () => (await import('../service/telemetry/sentry-client')).startReporting, globalThis.window, reportingMayLoad);
       await appRunner();
     },
     setBuildScopeTags: () => tagBuildInfo(),
@@ -325,6 +330,7 @@ export function createStartupDeps(
       const view = doc.defaultView;
       // Not before the first contentful paint: its layout and its requests carry no font face.
       if (view) await afterFirstContentfulPaint(view);
+      firstPainted();
       // The resolver's network half, in before the first connect waits for it; the other tabs'
       // code, in before their first showing. A failed fetch is tried again when it is needed.
       loadResolverNetwork().catch(() => undefined);

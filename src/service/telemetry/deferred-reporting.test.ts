@@ -106,6 +106,35 @@ describe('reporting before the client is in', () => {
     expect(Telemetry.client).toBeInstanceOf(QueuedReportingClient);
   });
 
+  it.each([
+    ['at the first frame', (open: () => void) => open(), 1],
+    ['at once for a report made before it', () => void Telemetry.reportMessage('start-up failed', 'error'), 1],
+    ['not for a breadcrumb or a scope change', () => {
+      Telemetry.addBreadcrumb({ message: 'step', level: 'info' });
+      Telemetry.configureScope((scope) => scope.setTag('startup_stage', 'x'));
+    }, 0],
+  ])('fetches the client\'s code %s', async (_, happen, fetchedBeforeFrame) => {
+    let asked = 0;
+    let open: () => void = () => undefined;
+    const firstFrame = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const started = startReportingWhenLoaded(
+      async () => {
+        asked += 1;
+        return startSentry;
+      },
+      new EventTarget(),
+      firstFrame,
+    );
+    happen(open);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const askedAfterHappening = asked;
+    open();
+    await started;
+    expect([askedAfterHappening, asked]).toEqual([fetchedBeforeFrame, 1]);
+  });
+
   it('starts nothing when Telemetry was taken over before the code came', async () => {
     let started = false;
     const loader = heldLoader(() => {

@@ -79,6 +79,11 @@ export class QueuedReportingClient implements ReportingClient {
   private breadcrumbs = 0;
   private dropped = 0;
   private target: ReplayTarget | null = null;
+  private eventQueued: () => void = () => undefined;
+  /** Settles when the first report (not a breadcrumb or a scope change) is kept. */
+  readonly firstEvent = new Promise<void>((resolve) => {
+    this.eventQueued = resolve;
+  });
 
   captureException(error: unknown, stack: string | undefined, scope?: ScopeCallback): string {
     if (this.target) return this.target.captureException(error, stack, scope);
@@ -147,6 +152,7 @@ export class QueuedReportingClient implements ReportingClient {
     }
     this.entries.push(entry);
     this.events += 1;
+    this.eventQueued();
   }
 
   private replay(target: ReplayTarget, entry: Entry): void {
@@ -182,11 +188,13 @@ export interface UncaughtSource {
  * starts (its own global handlers take over) and all of it is replayed into it, in order.
  * Completes when the client is in. A client that cannot load leaves the queue (bounded) in place,
  * as a client that failed to start left the memory one; a load that ends after something else
- * took `Telemetry` over (a test's reset) starts nothing.
+ * took `Telemetry` over (a test's reset) starts nothing. The load waits for `notBefore` (the
+ * first frame) unless a report comes first: a report is never left waiting on a start that fails.
  */
 export async function startReportingWhenLoaded(
   load: () => Promise<() => ReplayTarget>,
   uncaughtSource: UncaughtSource | undefined = globalThis.window,
+  notBefore: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   const queue = new QueuedReportingClient();
   Telemetry.install(queue);
@@ -199,6 +207,7 @@ export async function startReportingWhenLoaded(
   uncaughtSource?.addEventListener('unhandledrejection', onRejection);
   let start: () => ReplayTarget;
   try {
+    await Promise.race([notBefore, queue.firstEvent]);
     start = await load();
   } catch (error) {
     debugLog(`[Telemetry] the reporting client could not be loaded: ${String(error)}`);
