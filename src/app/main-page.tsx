@@ -33,9 +33,9 @@ export function prefetchTabScreens(): Promise<void> {
 }
 
 /**
- * The page of one main tab at its position in the shell. This is the one place where each tab's
- * controller is made from the application's services, once per page; the shell builds a page
- * when its tab is first shown.
+ * The page of one main tab at its position in the shell. Here, and in the tab modules it loads,
+ * each tab's controller is made from the application's services, once per page; the shell builds
+ * a page when its tab is first shown.
  */
 export function mainTabPage(tab: NavTab, position: number, services: AppServices): ReactNode {
   if (tab === NavTab.home) {
