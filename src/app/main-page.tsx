@@ -27,9 +27,10 @@ const laterTabScreens: Record<LaterTab, ComponentType<TabScreenProps>> = {
   [NavTab.mine]: lazy(laterTabLoads.mine),
 };
 
-/** Fetches the other tabs' code, so that their first showing does not wait for the network. */
-export function prefetchTabScreens(): Promise<void> {
-  return Promise.all(Object.values(laterTabLoads).map((load) => load())).then(() => undefined);
+/** Fetches the code of the other tabs this device shows, so that their first showing does not wait for the network. */
+export function prefetchTabScreens(tabs: readonly NavTab[] = visibleTabs()): Promise<void> {
+  const later = tabs.filter((tab): tab is LaterTab => tab !== NavTab.home);
+  return Promise.all(later.map((tab) => laterTabLoads[tab]())).then(() => undefined);
 }
 
 /**
